@@ -1,0 +1,59 @@
+// Pictures under /api/profile/static (and uploaded avatars under /api/profile): a committed file when
+// there is one, otherwise a small generated placeholder, so that every picture path renders.
+import { existsSync, readFileSync } from 'node:fs'
+import { extname, join, normalize } from 'node:path'
+import { defineModule } from '../kit'
+import { projectRoot } from '../env'
+
+const assets = join(projectRoot, 'mock-server', 'assets')
+const TYPES: Record<string, string> = {
+  '.png': 'image/png', '.jpg': 'image/jpeg', '.jpeg': 'image/jpeg', '.svg': 'image/svg+xml', '.gif': 'image/gif',
+  '.mp3': 'audio/mpeg', '.mp4': 'video/mp4', '.pdf': 'application/pdf', '.wav': 'audio/wav', '.txt': 'text/plain; charset=utf-8',
+  '.docx': 'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
+}
+
+function placeholder(path: string): string {
+  let h = 0
+  for (const ch of path) h = (h * 31 + ch.charCodeAt(0)) >>> 0
+  const hue = h % 360
+  const label = path.split('/').pop()?.replace(/\.[a-z]+$/i, '') ?? ''
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="320" height="200" viewBox="0 0 320 200">
+<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="hsl(${hue},70%,62%)"/><stop offset="1" stop-color="hsl(${(hue + 40) % 360},70%,48%)"/></linearGradient></defs>
+<rect width="320" height="200" fill="url(#g)"/><circle cx="260" cy="40" r="60" fill="#fff" opacity=".12"/>
+<text x="20" y="180" font-family="sans-serif" font-size="16" fill="#fff" opacity=".85">${label.replace(/[<&>]/g, '')}</text></svg>`
+}
+
+/** Serves a committed asset with byte ranges (video and audio seek), or null when there is none. */
+export function serveAsset(rel: string, range: string | undefined): Response | null {
+  const file = normalize(join(assets, rel))
+  if (!file.startsWith(assets) || !existsSync(file)) return null
+  const data = readFileSync(file)
+  const type = TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream'
+  const m = range ? /bytes=(\d*)-(\d*)/.exec(range) : null
+  if (m) {
+    const start = m[1] ? Number(m[1]) : 0
+    const end = m[2] ? Math.min(Number(m[2]), data.length - 1) : data.length - 1
+    return new Response(data.subarray(start, end + 1), {
+      status: 206,
+      headers: { 'Content-Type': type, 'Content-Range': `bytes ${start}-${end}/${data.length}`, 'Accept-Ranges': 'bytes' },
+    })
+  }
+  return new Response(data, { headers: { 'Content-Type': type, 'Accept-Ranges': 'bytes', 'Content-Length': String(data.length) } })
+}
+
+export default defineModule({
+  name: 'static',
+  publicPaths: [/^\/profile\//],
+  seed: () => null,
+  routes(app) {
+    app.get('/api/profile/*', (c) => {
+      const rel = c.req.path.slice('/api/profile/'.length)
+      const found = serveAsset(rel, c.req.header('range'))
+      if (found) return found
+      if (/\.(png|jpe?g|gif|svg|webp)$/i.test(rel)) {
+        return c.body(placeholder(rel), 200, { 'Content-Type': 'image/svg+xml', 'Cache-Control': 'max-age=3600' })
+      }
+      return c.json({ code: 404, msg: '文件不存在' }, 404)
+    })
+  },
+})

@@ -1,0 +1,35 @@
+// The app object's hooks: launch, show and hide.
+import type { AppStore } from '@/services/store'
+import { getUpdateManager, type UpdateManager } from '@/platform/updateManager'
+import { showModal } from '@/platform/ui'
+import { log } from '@/platform/log'
+
+export function registerUpdatePrompts(manager: UpdateManager): void {
+  manager.onCheckForUpdate((result) => {
+    if (!result.hasUpdate) return
+    manager.onUpdateReady(() => {
+      void showModal({
+        title: '更新提示',
+        content: '发现新版本，是否重启应用?',
+        cancelColor: '#eeeeee',
+        confirmColor: '#FF0000',
+      }).then((res) => {
+        if (res.confirm) manager.applyUpdate()
+      })
+    })
+  })
+  manager.onUpdateFailed(() => {
+    void showModal({ title: '提示', content: '检查到有新版本，但下载失败，请检查网络设置' }).then((res) => {
+      if (res.confirm) manager.applyUpdate()
+    })
+  })
+}
+
+export function onLaunch(store: AppStore, manager: UpdateManager = getUpdateManager()): void {
+  log('App Launch')
+  store.getStatusBarHeight()
+  registerUpdatePrompts(manager)
+}
+
+export const onAppShow = (): void => log('App Show')
+export const onAppHide = (): void => log('App Hide')

@@ -1,0 +1,31 @@
+import { createApp } from 'vue'
+import { createPinia } from 'pinia'
+import './styles/global.css'
+import App from './App.vue'
+import { useAppStore } from './services/store'
+import { request, isRequestFailure } from './services/request'
+import { BASE_URL, BASE_IMAGE_URL, settings } from './config/settings'
+import { bindSystem, routeFromAddress, startApp } from './platform/pageStack'
+import { onAppHide, onAppShow, onLaunch } from './app/launch'
+import { installTestHooks } from './app/testHooks'
+
+// The request layer's rejections are its own failure report; every other unhandled error still is.
+window.addEventListener('unhandledrejection', (event) => {
+  if (isRequestFailure(event.reason)) event.preventDefault()
+})
+
+const app = createApp(App)
+const pinia = createPinia()
+app.use(pinia)
+const store = useAppStore()
+app.config.globalProperties.$store = store
+app.config.globalProperties.$request = request
+app.config.globalProperties.$BASE_URL = BASE_URL
+app.config.globalProperties.$BASE_IMAGE_URL = BASE_IMAGE_URL
+
+onLaunch(store)
+bindSystem({ onAppShow, onAppHide })
+// Every start shows the entry page; only the test build may open a page from the address.
+startApp(settings.testEntry && new URLSearchParams(window.location.search).has('entry') ? routeFromAddress() : null)
+if (settings.testEntry) installTestHooks()
+app.mount('#app')

@@ -1,0 +1,85 @@
+// Page hooks for pages written with <script setup>. A hook registered from a child component of the
+// page after the page has loaded still gets its load (and show, when the page is showing).
+import { inject, onBeforeMount, type InjectionKey } from 'vue'
+import type { PageContext, Query } from './pageStack'
+
+export const PAGE_CONTEXT: InjectionKey<PageContext> = Symbol('page')
+
+export function usePageContext(): PageContext {
+  const ctx = inject(PAGE_CONTEXT, null)
+  if (!ctx) throw new Error('page hooks are only available inside a page')
+  return ctx
+}
+
+function register(name: 'load' | 'show', fn: (arg?: unknown) => void): void {
+  const ctx = usePageContext()
+  if (ctx.started) {
+    // late registration (a child component): catch up with what the page already went through
+    onBeforeMount(() => {
+      ctx.hooks[name].push(fn)
+      if (name === 'load') fn(ctx.query)
+      else if (ctx.visible) fn()
+    })
+    return
+  }
+  ctx.hooks[name].push(fn)
+  scheduleStart(ctx)
+}
+
+function scheduleStart(ctx: PageContext): void {
+  if (!ctx.started) onBeforeMount(() => ctx.start())
+}
+
+function plain(name: 'hide' | 'unload' | 'pullDownRefresh' | 'reachBottom', fn: () => void): void {
+  const ctx = usePageContext()
+  ctx.hooks[name].push(fn)
+  scheduleStart(ctx)
+}
+
+export function onLoad(fn: (query: Query) => void): void {
+  register('load', (q) => fn(q as Query))
+}
+
+export function onShow(fn: () => void): void {
+  register('show', fn)
+}
+
+export function onHide(fn: () => void): void {
+  plain('hide', fn)
+}
+
+export function onUnload(fn: () => void): void {
+  plain('unload', fn)
+}
+
+export function onPullDownRefresh(fn: () => void): void {
+  plain('pullDownRefresh', fn)
+}
+
+export function onReachBottom(fn: () => void): void {
+  plain('reachBottom', fn)
+}
+
+/** Asks before the system back action leaves the page (the page container's leave guard). */
+export function onBeforeLeave(fn: () => boolean | Promise<boolean>): void {
+  const ctx = usePageContext()
+  ctx.beforeLeave = fn
+}
+
+/** Ends the pull-down refresh indicator of the calling page. */
+export function usePullDown(): { stop: () => void; start: () => void } {
+  const ctx = usePageContext()
+  return {
+    stop: () => { ctx.refreshing.value = false },
+    start: () => {
+      ctx.refreshing.value = true
+      ctx.fire('pullDownRefresh')
+    },
+  }
+}
+
+/** Sets the title of the calling page's system navigation bar. */
+export function useNavigationBar(): { setTitle: (title: string) => void } {
+  const ctx = usePageContext()
+  return { setTitle: (title: string) => { ctx.title.value = title } }
+}

@@ -1,0 +1,32 @@
+// Synchronous key-value storage. Values are kept as JSON so numbers and objects come back as they went in;
+// a value written by something else (plain text) is returned as that text.
+const area = (): Storage => window.localStorage
+
+export function getStorage<T = unknown>(key: string): T | '' {
+  const raw = area().getItem(key)
+  if (raw === null) return ''
+  try {
+    return JSON.parse(raw) as T
+  } catch {
+    return raw as unknown as T
+  }
+}
+
+/** Text form of a stored value: '' when absent, objects as their JSON text. */
+export function getStorageText(key: string): string {
+  const value = getStorage(key)
+  if (value === '' || value === null || value === undefined) return ''
+  return typeof value === 'string' ? value : JSON.stringify(value)
+}
+
+export function setStorage(key: string, value: unknown): void {
+  area().setItem(key, JSON.stringify(value))
+}
+
+export function removeStorage(key: string): void {
+  area().removeItem(key)
+}
+
+export function clearStorage(): void {
+  area().clear()
+}

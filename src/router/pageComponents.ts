@@ -1,0 +1,33 @@
+// Pages load lazily, one chunk each. A page of the route table that has no component yet shows a
+// placeholder, so that every route opens.
+import { defineAsyncComponent, type Component } from 'vue'
+import type { PageName } from './routes'
+import PagePlaceholder from './PagePlaceholder.vue'
+
+const modules = import.meta.glob(['../pages/*/*.vue', '../subpages/pages/*/*.vue'])
+const cache = new Map<PageName, Component>()
+
+function fileFor(name: PageName): string {
+  return `../${name}.vue`
+}
+
+export function hasPageComponent(name: PageName): boolean {
+  return fileFor(name) in modules
+}
+
+/** Puts a component in place of a page's file (tests, or a shell that brings its own page). */
+export function registerPageComponent(name: PageName, component: Component): void {
+  cache.set(name, component)
+}
+
+export function pageComponent(name: PageName): Component {
+  let component = cache.get(name)
+  if (!component) {
+    const loader = modules[fileFor(name)]
+    component = loader
+      ? defineAsyncComponent({ loader: loader as () => Promise<Component>, delay: 0 })
+      : PagePlaceholder
+    cache.set(name, component)
+  }
+  return component
+}

@@ -1,0 +1,148 @@
+// The one road from the pages to the back end. The answer body alone decides: code 200 without an
+// error_code resolves; everything else rejects after the layer has shown its failure report.
+import { settings, BASE_URL } from '@/config/settings'
+import { getStorageText } from '@/platform/storage'
+import { hideLoading, showToast } from '@/platform/ui'
+import { relaunch } from '@/platform/pageStack'
+import { encryptData } from './cipher'
+
+export interface ApiResult<T = unknown> {
+  code: number
+  msg: string
+  data: T
+  [extra: string]: unknown
+}
+
+export interface RowsResult<T = unknown> {
+  code: number
+  msg: string
+  rows: T[]
+  total: number
+  [extra: string]: unknown
+}
+
+export type PageList<T = unknown> = ApiResult<{ list: T[] }>
+
+export interface RequestOptions {
+  url: string
+  method?: string
+  data?: Record<string, unknown> | unknown[]
+  header?: Record<string, string>
+  sensitive?: boolean
+  flag?: string
+}
+
+export interface AnswerBody {
+  code?: unknown
+  msg?: unknown
+  error_code?: unknown
+  error_description?: unknown
+  [extra: string]: unknown
+}
+
+// Rejections of this layer are its own failure report (the toast has been shown); the global handler
+// in main.ts drops them quietly instead of reporting them as unhandled.
+const failures = new WeakSet<object>()
+export function isRequestFailure(reason: unknown): boolean {
+  return typeof reason === 'object' && reason !== null && failures.has(reason)
+}
+function fail(reason: object): object {
+  failures.add(reason)
+  return reason
+}
+
+const FORM = 'application/x-www-form-urlencoded'
+
+function headerValue(header: Record<string, string>, name: string): string | undefined {
+  const key = Object.keys(header).find((k) => k.toLowerCase() === name.toLowerCase())
+  return key === undefined ? undefined : header[key]
+}
+
+function formValue(value: unknown): string {
+  if (value === null || value === undefined) return ''
+  return typeof value === 'object' ? JSON.stringify(value) : String(value)
+}
+
+export function toForm(data: Record<string, unknown> | unknown[]): string {
+  return Object.entries(data)
+    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(formValue(v))}`)
+    .join('&')
+}
+
+function hasErrorCode(body: AnswerBody): boolean {
+  const e = body.error_code
+  return !(e === undefined || e === null || e === 0 || e === '')
+}
+
+function text(v: unknown): string {
+  return typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v)
+}
+
+/** What the user sees for a failed answer; shown before any caller's handler runs. */
+function report(body: AnswerBody): void {
+  const code = body.code
+  const msg = text(body.msg)
+  if (code === 401) {
+    hideLoading()
+    void relaunch('/pages/login/login')
+  } else if (code === 422 || code === 300 || code === 400) {
+    showToast(msg)
+  } else if (code === 500) {
+    showToast(msg || '接口调用失败')
+  } else {
+    hideLoading()
+    // A body that is not the back end's (a gateway's error page) carries neither text.
+    showToast(msg || text(body.error_description) || '服务异常，请稍后重试')
+  }
+}
+
+export function request<T = ApiResult>(options: RequestOptions): Promise<T> {
+  const method = (options.method || 'GET').toUpperCase()
+  let data: Record<string, unknown> | unknown[] = options.data ?? {}
+  if (options.sensitive && options.data) {
+    data = { encryptedData: encryptData(options.data), flag: options.flag }
+  }
+  const header: Record<string, string> = { Authorization: getStorageText('token'), ...(options.header ?? {}) }
+
+  let url = BASE_URL + options.url
+  let body: string | undefined
+  if (method === 'GET' || method === 'HEAD') {
+    const qs = toForm(data)
+    if (qs) url += (url.includes('?') ? '&' : '?') + qs
+  } else {
+    const type = headerValue(header, 'Content-Type')
+    if (type && type.toLowerCase().startsWith(FORM)) {
+      body = toForm(data)
+    } else {
+      if (!type) header['Content-Type'] = 'application/json'
+      body = JSON.stringify(data)
+    }
+  }
+
+  const controller = new AbortController()
+  const timer = setTimeout(() => controller.abort(), settings.timeoutMs)
+  const transport = (error: unknown): never => {
+    showToast('网络请求失败')
+    throw fail(error instanceof Error ? error : new Error(String(error)))
+  }
+  return fetch(url, { method, headers: header, body, signal: controller.signal })
+    .then(async (response) => {
+      let raw: string
+      try {
+        raw = await response.text()
+      } catch (error) {
+        return transport(error)
+      }
+      let parsed: AnswerBody
+      try {
+        const value: unknown = raw ? JSON.parse(raw) : {}
+        parsed = typeof value === 'object' && value !== null ? (value as AnswerBody) : {}
+      } catch {
+        parsed = {}
+      }
+      if (parsed.code === 200 && !hasErrorCode(parsed)) return parsed as T
+      report(parsed)
+      throw fail(parsed)
+    }, transport)
+    .finally(() => clearTimeout(timer))
+}

@@ -1,0 +1,61 @@
+import { test, expect, openPage, stackOf } from './helpers'
+import { PAGE_NAMES, windowOptions } from '../../src/router/routes'
+
+test('every start shows the entry page, whatever the address held', async ({ page, mock: _mock }) => {
+  // an address left from an earlier run (a reload, a bookmark) does not open that page
+  await page.goto('/#/pages/mine/mine?x=1')
+  await page.waitForFunction(() => !!(window as unknown as { __velmora?: unknown }).__velmora)
+  expect((await stackOf(page)).map((p) => p.name)).toEqual(['pages/start/start'])
+})
+
+test('every route of the table opens with its window options', async ({ page, mock: _mock }) => {
+  await openPage(page, '/pages/start/start')
+  for (const name of PAGE_NAMES) {
+    await page.evaluate((n) => (window as unknown as { __velmora: { relaunch(p: string): Promise<void> } }).__velmora.relaunch(`/${n}`), name)
+    const frame = page.locator(`section.vm-page--active[data-page="${name}"]`)
+    const o = windowOptions(name)
+    await expect(frame).toHaveAttribute('data-orientation', o.orientation)
+    await expect(frame).toHaveAttribute('data-pull-down', o.pullDownRefresh ? 'on' : 'off')
+    await expect(frame).toHaveAttribute('data-bar', typeof o.navigationBar === 'object' ? 'system' : 'own')
+    if (typeof o.navigationBar === 'object') await expect(frame.getByTestId('system-bar')).toHaveText(o.navigationBar.title)
+  }
+})
+
+test('the system back action goes back one page; queries arrive decoded once', async ({ page, mock: _mock }) => {
+  await openPage(page, '/pages/start/start')
+  const drive = (fn: string, ...args: unknown[]) =>
+    page.evaluate(([f, a]) => (window as unknown as { __velmora: Record<string, (...x: unknown[]) => Promise<void>> }).__velmora[f as string](...(a as unknown[])), [fn, args] as const)
+  await drive('open', '/pages/details/details', { paramsCourseId: 'A&B#1', routerType: 1 })
+  await drive('open', '/subpages/pages/account/account')
+  await expect(page.locator('section.vm-page--active')).toHaveAttribute('data-page', 'subpages/pages/account/account')
+  expect(page.url()).toContain('#/subpages/pages/account/account')
+  await page.goBack()
+  await expect(page.locator('section.vm-page--active')).toHaveAttribute('data-page', 'pages/details/details')
+  const stack = await stackOf(page)
+  expect(stack.map((p) => p.name)).toEqual(['pages/start/start', 'pages/details/details'])
+  expect(stack[1].query).toEqual({ paramsCourseId: 'A&B#1', routerType: '1' })
+  // the placeholder shows what it was opened with, decoded once
+  await expect(page.locator('section.vm-page--active').getByTestId('placeholder-query')).toContainText('A&B#1')
+  // the system bar's back arrow on a titled page goes back as well
+  await drive('open', '/subpages/pages/register/register')
+  await page.locator('section.vm-page--active').getByRole('button', { name: '返回' }).click()
+  await expect(page.locator('section.vm-page--active')).toHaveAttribute('data-page', 'pages/details/details')
+})
+
+test('the request layer reaches the mock server with the stored token', async ({ page, mock }) => {
+  const token = await mock.token()
+  await openPage(page, '/pages/start/start', { token })
+  await mock.fail({ path: '/api/api/wx/medal/getMyMedalList', code: 200 })
+  const ok = await page.evaluate(async () => {
+    const vm = (window as unknown as { __velmora: { request(o: unknown): Promise<{ code: number }> } }).__velmora
+    return (await vm.request({ url: '/api/wx/medal/getMyMedalList' })).code
+  })
+  expect(ok).toBe(200)
+  const [sent] = await mock.requests('/api/api/wx/medal/getMyMedalList')
+  expect(sent.headers.authorization).toBe(token)
+
+  // a 500 answer shows its toast in the page
+  await mock.fail({ path: '/api/probe', code: 500, msg: '' })
+  await page.evaluate(() => (window as unknown as { __velmora: { request(o: unknown): Promise<unknown> } }).__velmora.request({ url: '/probe' }).catch(() => null))
+  await expect(page.getByText('接口调用失败')).toBeVisible()
+})

@@ -1,0 +1,68 @@
+// Shared steps of the browser tests: each test gets its own mock-server world through a namespace
+// header, so tests run in parallel without seeing each other's data.
+import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test'
+
+export const MOCK = `http://127.0.0.1:${process.env.MOCK_PORT || '8797'}`
+
+export interface Mock {
+  ns: string
+  requests(path?: string): Promise<{ method: string; path: string; query: Record<string, string>; headers: Record<string, string>; body: unknown; decrypted?: unknown }[]>
+  fail(rule: { path: string; method?: string; code?: number; msg?: string; body?: Record<string, unknown>; status?: number; delay?: number; drop?: boolean; times?: number }): Promise<void>
+  clearFailures(): Promise<void>
+  state<T = unknown>(module: string): Promise<T>
+  /** Signs the demo user in on the mock server and returns the token. */
+  token(username?: string, password?: string): Promise<string>
+}
+
+function mockFor(request: APIRequestContext, ns: string): Mock {
+  const headers = { 'x-mock-ns': ns }
+  return {
+    ns,
+    async requests(path) {
+      const res = await request.get(`${MOCK}/__mock/requests`, { headers, params: path ? { path } : {} })
+      return res.json()
+    },
+    async fail(rule) {
+      await request.post(`${MOCK}/__mock/fail`, { headers, data: rule })
+    },
+    async clearFailures() {
+      await request.delete(`${MOCK}/__mock/fail`, { headers })
+    },
+    async state(module) {
+      return (await request.get(`${MOCK}/__mock/state/${module}`, { headers })).json()
+    },
+    async token(username = 'demo', password = 'Demo@123') {
+      const res = await request.post(`${MOCK}/__mock/login`, { headers, data: { username, password } })
+      return (await res.json()).token
+    },
+  }
+}
+
+export const test = base.extend<{ mock: Mock }>({
+  mock: async ({ request, context }, use, testInfo) => {
+    const ns = `t${testInfo.workerIndex}-${testInfo.testId}-${testInfo.retry}`
+    await context.setExtraHTTPHeaders({ 'x-mock-ns': ns })
+    await use(mockFor(request, ns))
+  },
+})
+
+export { expect }
+
+/** Opens a page directly (test build only), with storage prepared before the app starts. */
+export async function openPage(page: Page, route: string, storage: Record<string, unknown> = {}): Promise<void> {
+  await page.addInitScript((items) => {
+    if (sessionStorage.getItem('__vm_seeded')) return
+    sessionStorage.setItem('__vm_seeded', '1')
+    for (const [k, v] of Object.entries(items)) localStorage.setItem(k, JSON.stringify(v))
+  }, storage)
+  await page.goto(`/?entry#${route}`)
+  await page.waitForFunction(() => !!(window as unknown as { __velmora?: unknown }).__velmora)
+}
+
+export async function stackOf(page: Page): Promise<{ name: string; query: Record<string, string> }[]> {
+  return page.evaluate(() => (window as unknown as { __velmora: { stack(): { name: string; query: Record<string, string> }[] } }).__velmora.stack())
+}
+
+export async function activePage(page: Page) {
+  return page.locator('section.vm-page--active')
+}

@@ -1,0 +1,102 @@
+import { describe, expect, it, beforeEach } from 'vitest'
+import { defineComponent, h, nextTick, ref } from 'vue'
+import { flushPromises, mount } from '@vue/test-utils'
+import PageHost from '@/platform/PageHost.vue'
+import { back, buildRoute, open, parseRoute, relaunch, replace, stack, stackNames, switchTab } from '@/platform/pageStack'
+import { onHide, onLoad, onShow, onUnload } from '@/platform/pageHooks'
+import { registerPageComponent } from '@/router/pageComponents'
+import type { PageName } from '@/router/routes'
+
+const events: string[] = []
+
+function probe(label: string) {
+  return defineComponent({
+    setup() {
+      const count = ref(0)
+      onLoad((q) => events.push(`${label}:load:${JSON.stringify(q)}`))
+      onShow(() => events.push(`${label}:show`))
+      onHide(() => events.push(`${label}:hide`))
+      onUnload(() => events.push(`${label}:unload`))
+      return () => h('button', { class: `probe-${label}`, onClick: () => count.value++ }, String(count.value))
+    },
+  })
+}
+
+const pages: [PageName, string][] = [
+  ['pages/start/start', 'start'],
+  ['pages/index/index', 'index'],
+  ['pages/details/details', 'details'],
+  ['pages/mine/mine', 'mine'],
+  ['pages/course/course', 'course'],
+]
+for (const [name, label] of pages) registerPageComponent(name, probe(label))
+
+async function settle() {
+  await flushPromises()
+  await nextTick()
+}
+
+describe('page stack', () => {
+  beforeEach(async () => {
+    await relaunch('/pages/start/start')
+    events.length = 0
+  })
+
+  it('opens on top, keeps the lower page mounted with its state, and goes back', async () => {
+    const wrapper = mount(PageHost, { attachTo: document.body })
+    await settle()
+    await wrapper.find('.probe-start').trigger('click')
+    await wrapper.find('.probe-start').trigger('click')
+    events.length = 0
+
+    await open('/pages/index/index', { a: '1' })
+    await settle()
+    expect(events).toEqual(['start:hide', 'index:load:{"a":"1"}', 'index:show'])
+    expect(stackNames()).toEqual(['pages/start/start', 'pages/index/index'])
+
+    events.length = 0
+    await open('/pages/details/details')
+    await settle()
+    await back(2)
+    await settle()
+    expect(events).toEqual(['index:hide', 'details:load:{}', 'details:show', 'details:unload', 'index:unload', 'start:show'])
+    // the lower page was never remounted: its counter survived
+    expect(wrapper.find('.probe-start').text()).toBe('2')
+    wrapper.unmount()
+  })
+
+  it('replaces, relaunches and switches tabs with the right stacks', async () => {
+    const wrapper = mount(PageHost, { attachTo: document.body })
+    await settle()
+    await open('/pages/index/index')
+    await open('/pages/details/details')
+    await replace('/pages/mine/mine')
+    await settle()
+    expect(stackNames()).toEqual(['pages/start/start', 'pages/index/index', 'pages/mine/mine'])
+    expect(events).toContain('details:unload')
+
+    await switchTab('/pages/course/course')
+    await settle()
+    expect(stackNames()).toEqual(['pages/course/course'])
+    expect(events.filter((e) => e.endsWith(':unload'))).toEqual(['details:unload', 'mine:unload', 'index:unload', 'start:unload'])
+
+    await relaunch('/pages/login/login')
+    await settle()
+    expect(stack.length).toBe(1)
+    await expect(switchTab('/pages/mine/mine')).rejects.toThrow('not a tab page')
+    // back on the only page keeps it
+    await back(3)
+    expect(stackNames()).toEqual(['pages/login/login'])
+    wrapper.unmount()
+  })
+
+  it('hands the page every value decoded exactly once', () => {
+    const values = { name: 'A&B #1 = 100%?', url: 'https://x.cn/a?b=1&c=%20', zh: '销售话术' }
+    const route = buildRoute('/pages/details/details', values)
+    expect(route).not.toMatch(/[#\s]/)
+    expect(parseRoute(route)).toEqual({ name: 'pages/details/details', query: values })
+    expect(parseRoute('/pages/nope/nope')).toBeNull()
+    // a bad escape from outside arrives as it stood instead of throwing
+    expect(parseRoute('/pages/index/index?q=%E4%')?.query.q).toBe('%E4%')
+  })
+})
