@@ -2,8 +2,7 @@
 // at a time, written to its own file in the private folder and played on the page's player in the
 // order of the text, the first piece as soon as it is written. A new reading, a stop, a recording or
 // the page's hide ends the current reading: its pieces still on their way are never played.
-import { ref, shallowRef, type Ref } from 'vue'
-import { inject } from 'vue'
+import { getCurrentInstance, inject, ref, shallowRef, type Ref } from 'vue'
 import { PAGE_CONTEXT, onHide, onUnload } from '@/platform/pageHooks'
 import { pagePlayer, type AudioPlayer } from '@/platform/player'
 import { privatePath, randomName, writeBase64 } from '@/platform/files'
@@ -63,7 +62,7 @@ const owners = new WeakMap<AudioPlayer, object>()
 
 export function useSpokenPlayback(options: SpokenPlaybackOptions): SpokenPlayback {
   const form = options.form ?? 'card'
-  const ctx = inject(PAGE_CONTEXT, null)
+  const ctx = getCurrentInstance() ? inject(PAGE_CONTEXT, null) : null
   const player = options.player ?? pagePlayer(options.playerKey ?? ctx?.name ?? 'app')
   const playFlag = ref(options.playFlag ?? form === 'reply')
   const palyType = ref<number | null>(null)
@@ -190,7 +189,7 @@ export function useSpokenPlayback(options: SpokenPlaybackOptions): SpokenPlaybac
     next = 0
     active = false
     sounding.value = false
-    if (owners.get(player) === me) player.stop()
+    player.stop()
   }
 
   function palyAudio(text: string, type?: number): void {
