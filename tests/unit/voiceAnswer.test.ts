@@ -1,6 +1,6 @@
 // The voice answer loop against a scripted recorder, recognition and content check, on fake timers.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, provide } from 'vue'
+import { h } from 'vue'
 import { mount } from '@vue/test-utils'
 
 const rec = vi.hoisted(() => ({
@@ -69,14 +69,12 @@ function host(options: Partial<VoiceAnswerOptions> = {}) {
   const failed: string[] = []
   let api!: VoiceAnswer
   const stopPlayer = vi.fn()
-  const Inner = defineComponent({
+  const wrapper = mount({
     setup() {
       api = useVoiceAnswer({ onPassed: (t) => passed.push(t), onFailed: (w) => failed.push(w), stopPlayer, ...options })
       return () => h('div')
     },
-  })
-  const Outer = defineComponent({ setup() { provide(PAGE_CONTEXT, ctx); return () => h(Inner) } })
-  const wrapper = mount(Outer)
+  }, { global: { provide: { [PAGE_CONTEXT]: ctx } } })
   ctx.show()
   return { ctx, api: () => api, passed, failed, stopPlayer, wrapper }
 }

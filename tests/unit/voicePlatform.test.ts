@@ -1,6 +1,6 @@
 // The platform pieces under the voice pages: PCM conversion, the private folder, the landscape frame.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, nextTick, provide } from 'vue'
+import { h, nextTick, ref } from 'vue'
 import { mount } from '@vue/test-utils'
 import { floatTo16BitPcm, Resampler } from '@/platform/recorder'
 import { cleanupSpeechFiles, getFileInfo, listFiles, privatePath, readAsBase64, readAsDataUrl, readAsText, removeFile, writeBase64, writeFile } from '@/platform/files'
@@ -64,8 +64,7 @@ describe('the landscape frame', () => {
 
   function page(relockOnShow: boolean) {
     const ctx = new PageContext('subpages/pages/dialogue/dialogue', {})
-    const Inner = defineComponent({ setup() { useLandscape({ relockOnShow }); return () => h('div') } })
-    mount(defineComponent({ setup() { provide(PAGE_CONTEXT, ctx); return () => h(Inner) } }))
+    mount({ setup() { useLandscape({ relockOnShow }); return () => h('div') } }, { global: { provide: { [PAGE_CONTEXT]: ctx } } })
     return ctx
   }
 
@@ -95,16 +94,13 @@ describe('the landscape frame', () => {
   })
 
   it('turns the document only while a landscape page is on top of an upright window', async () => {
-    let top: 'portrait' | 'landscape' = 'portrait'
-    const { ref } = await import('vue')
-    const o = ref(top)
+    const o = ref<'portrait' | 'landscape'>('portrait')
     Object.defineProperty(window, 'innerWidth', { value: 400, configurable: true })
     Object.defineProperty(window, 'innerHeight', { value: 800, configurable: true })
     bindOrientationFrame(() => o.value)
     const root = document.documentElement
     expect(root.dataset.rotate).toBeUndefined()
-    top = 'landscape'
-    o.value = top
+    o.value = 'landscape'
     await nextTick()
     expect([root.dataset.frame, root.dataset.rotate]).toEqual(['landscape', 'landscape'])
     Object.defineProperty(window, 'innerWidth', { value: 800, configurable: true })
