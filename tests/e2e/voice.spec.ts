@@ -104,3 +104,32 @@ test('a page left while recording leaves no recorder running and its piece is ne
   // the browser's microphone is released too
   expect(await mock.requests('/cloud/asr/server_api')).toEqual([])
 })
+
+test('where the browser refuses a 16 kHz context, the device rate is averaged down to 16 kHz', async ({ page, mock }) => {
+  await page.addInitScript(() => {
+    const Native = window.AudioContext
+    const made: number[] = []
+    class Refusing extends Native {
+      constructor(options?: AudioContextOptions) {
+        if (options?.sampleRate) throw new DOMException('sample rate not supported', 'NotSupportedError')
+        super(options)
+        made.push(this.sampleRate)
+      }
+    }
+    window.AudioContext = Refusing as typeof AudioContext
+    ;(window as unknown as { __rates: number[] }).__rates = made
+  })
+  await openLab(page, mock, 'max=1500&sound=0')
+  await queueTexts(page, mock, ['降采样'])
+  await page.getByTestId('mic').click()
+  await expect.poll(async () => (await mock.requests('/cloud/asr/server_api')).length, { timeout: 6000 }).toBeGreaterThanOrEqual(1)
+  const rates = await page.evaluate(() => (window as unknown as { __rates: number[] }).__rates)
+  expect(rates[0]).toBeGreaterThan(16000)
+  const [first] = await mock.requests('/cloud/asr/server_api')
+  const body = first.body as AsrBody
+  // 1.5 s at 16 kHz, whatever rate the device captured at; the stand-in heard speech in it
+  expect(body.len).toBeGreaterThan(1.2 * 32000)
+  expect(body.len).toBeLessThan(1.8 * 32000)
+  const cloud = await mock.state<{ recognised: { text?: string }[] }>('cloud')
+  expect(cloud.recognised[0].text).toBe('降采样')
+})
