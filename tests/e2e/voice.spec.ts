@@ -18,6 +18,13 @@ async function queueTexts(page: Page, mock: Mock, texts: string[]): Promise<void
 type AsrBody = { format: string; len: number; speech: string; cuid: string; token: string; rate: number }
 
 test('a spoken answer is recorded as 16 kHz PCM, recognised piece by piece across self-stops and checked once', async ({ page, mock }) => {
+  await page.addInitScript(() => {
+    const md = navigator.mediaDevices
+    const real = md.getUserMedia.bind(md)
+    const w = window as unknown as { __opens: MediaStreamConstraints[] }
+    w.__opens = []
+    md.getUserMedia = (c?: MediaStreamConstraints) => { w.__opens.push(c ?? {}); return real(c) }
+  })
   await openLab(page, mock, 'max=1500&sound=0')
   await queueTexts(page, mock, ['第一段', '第二段', '第三段', '第四段'])
   await page.getByTestId('mic').click()
@@ -51,6 +58,11 @@ test('a spoken answer is recorded as 16 kHz PCM, recognised piece by piece acros
   expect(checks.map((r) => r.body)).toEqual([{ tx: expected }])
   expect(checks[0].headers['content-type']).toContain('application/x-www-form-urlencoded')
   expect(await page.evaluate(() => (window as unknown as { __velmora: { recorder(): { recording: boolean } } }).__velmora.recorder().recording)).toBe(false)
+  // the microphone stayed open across the self-stops (no word lost between pieces), with the
+  // browser's voice processing off
+  const opens = await page.evaluate(() => (window as unknown as { __opens: { audio: MediaTrackConstraints }[] }).__opens)
+  expect(opens).toHaveLength(1)
+  expect(opens[0].audio).toMatchObject({ echoCancellation: false, noiseSuppression: false, autoGainControl: false, channelCount: 1 })
 })
 
 test('the tap guard: a second tap within 3000 ms does nothing, not even the tap sound', async ({ page, mock }) => {
