@@ -30,13 +30,13 @@ export interface VoiceAnswerOptions {
   clearOnStart?: boolean
   /** Extra gate for taps; return false to ignore one (the dialogue page's `nextTask`). */
   canTap?: () => boolean
-  /** Runs on the user's stop (the dialogue page sets `nextTask` false). */
+  /** Runs on the user's stop of a recording (the dialogue page sets `nextTask` false); not for a tap that only ends a pending permission attempt. */
   onUserStop?: () => void
   /** Stops the page's player before a recording starts, so no playback is recorded. */
   stopPlayer?: () => void
   /** The page's own step with the text that passed the content check. */
   onPassed: (text: string) => void
-  /** Runs when an answer ends without reaching the page's step after the user's stop (nothing recognised, check refused or failed). */
+  /** Runs when a stopped answer does not reach the page's step (nothing recognised, the recorder failed, the check refused or failed); the dialogue page gives the microphone back. */
   onFailed?: (reason: 'recognition' | 'security' | 'recorder') => void
   /** Stop and drop a recording under way when the page is hidden (it always is when the page is left). */
   discardOnHide?: boolean
@@ -176,8 +176,9 @@ export function useVoiceAnswer(options: VoiceAnswerOptions): VoiceAnswer {
   function endStreamRecord(): void {
     performance.mark?.('vm:voice:stop')
     if (o.tap === 'start') isSpeechActive.value = false
+    const recording = attempt !== null
     stopInner()
-    o.onUserStop?.()
+    if (recording) o.onUserStop?.()
   }
 
   function joined(a: Attempt): string {
@@ -259,12 +260,8 @@ export function useVoiceAnswer(options: VoiceAnswerOptions): VoiceAnswer {
     if (attempt === a) attempt = null
     const whole = joined(a)
     text.value = whole
-    if (!a.results.length) {
-      // The user stopped before anything was recorded (a tap that ended a pending attempt).
-      busy.value = false
-      return
-    }
     if (!a.results.some((r) => !!r)) {
+      // Nothing recognised, or the recorder gave no file at all.
       busy.value = false
       showToast('未识别到语音，请重试')
       o.onFailed?.('recognition')

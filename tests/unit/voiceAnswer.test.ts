@@ -261,7 +261,8 @@ describe('permission and lifecycle', () => {
   it('a fresh grant does not record: the next tap ends the attempt, the one after records', async () => {
     rec.permission = 'prompt'
     rec.request = 'granted'
-    const { api: get } = host()
+    const onUserStop = vi.fn()
+    const { api: get } = host({ onUserStop })
     const api = get()
     await tap(api)
     expect(rec.starts).toHaveLength(0)
@@ -271,9 +272,28 @@ describe('permission and lifecycle', () => {
     await tap(api)
     expect(api.isSpeechActive.value).toBe(false)
     expect(rec.stops).toBe(0)
+    expect(onUserStop).not.toHaveBeenCalled() // the dialogue page keeps its microphone
     await vi.advanceTimersByTimeAsync(TAP_GUARD_MS)
     await tap(api)
     expect(rec.starts).toHaveLength(1)
+  })
+
+  it('a recorder that fails gives the microphone back with a message, and after the stop too', async () => {
+    const { api: get, failed } = host()
+    const api = get()
+    await tap(api)
+    rec.recording = false
+    rec.onError?.({ errMsg: 'NotReadableError' })
+    expect([api.isSpeech.value, api.isSpeechActive.value]).toEqual([false, false])
+    expect(ui.toasts).toEqual(['录音失败，请重试'])
+    await vi.advanceTimersByTimeAsync(TAP_GUARD_MS)
+    await tap(api)
+    await vi.advanceTimersByTimeAsync(TAP_GUARD_MS)
+    api.endStreamRecord() // stopped while the microphone was still opening, which then fails
+    rec.recording = false
+    rec.onError?.({ errMsg: 'NotReadableError' })
+    await settle()
+    expect(failed).toEqual(['recorder', 'recognition'])
   })
 
   it('denied for good: the modal, whose confirm opens the settings', async () => {
