@@ -5,7 +5,7 @@
 import { getCurrentInstance, inject, ref, shallowRef, type Ref } from 'vue'
 import { PAGE_CONTEXT, onHide, onUnload } from '@/platform/pageHooks'
 import { pagePlayer, type AudioPlayer } from '@/platform/player'
-import { privatePath, randomName, writeBase64 } from '@/platform/files'
+import { privatePath, randomName, removeFile, writeBase64 } from '@/platform/files'
 import { logError } from '@/platform/log'
 import { synthesize, type VoiceType } from '@/services/tts'
 
@@ -84,9 +84,14 @@ export function useSpokenPlayback(options: SpokenPlaybackOptions): SpokenPlaybac
     return owners.get(player) === me && playingGen === generation
   }
 
+  // A played file is never played again; it goes once it has ended (a stopped one is left to the
+  // clean-up at start).
+  const forget = (path: string): void => { void removeFile(path).catch(() => undefined) }
+
   player.onEnded(() => {
     if (!owns()) return
     sounding.value = false
+    forget(player.src)
     if (onePiece) {
       if (options.offWhenOneEnds) playFlag.value = false
       return
@@ -136,7 +141,10 @@ export function useSpokenPlayback(options: SpokenPlaybackOptions): SpokenPlaybac
     writing = writing.then(() =>
       writeBase64(path, base64).then(
         () => {
-          if (gen !== generation) return
+          if (gen !== generation) {
+            forget(path)
+            return
+          }
           if (direct) playFile(path)
           else append(path)
         },
@@ -162,6 +170,7 @@ export function useSpokenPlayback(options: SpokenPlaybackOptions): SpokenPlaybac
     const gen = ++generation
     controller?.abort()
     controller = new AbortController()
+    queue.slice(next).forEach(forget)
     queue = []
     next = 0
     active = false
@@ -185,6 +194,7 @@ export function useSpokenPlayback(options: SpokenPlaybackOptions): SpokenPlaybac
     generation++
     controller?.abort()
     controller = null
+    queue.slice(next).forEach(forget)
     queue = []
     next = 0
     active = false

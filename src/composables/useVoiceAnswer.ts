@@ -6,7 +6,7 @@ import { ref, type Ref } from 'vue'
 import { settings } from '@/config/settings'
 import { onHide, onLoad, onShow, onUnload } from '@/platform/pageHooks'
 import { checkMicrophone, getRecorderManager, openAppSettings, requestMicrophone, type RecorderStartOptions, type RecorderStopEvent } from '@/platform/recorder'
-import { getFileInfo, readAsDataUrl } from '@/platform/files'
+import { getFileInfo, readAsDataUrl, removeFile } from '@/platform/files'
 import { playOnce } from '@/platform/player'
 import { platformName } from '@/platform/systemInfo'
 import { hideLoading, showModal, showToast } from '@/platform/ui'
@@ -201,6 +201,8 @@ export function useVoiceAnswer(options: VoiceAnswerOptions): VoiceAnswer {
     } catch {
       return null
     }
+    // The recording is a temporary file: once read, it is not needed again.
+    void removeFile(ev.tempFilePath).catch(() => undefined)
     try {
       return await asr(accessToken.value, base64, size, ev.format)
     } catch (err) {

@@ -16,11 +16,14 @@ import { readAsText } from '@/platform/files'
 function fakePlayer() {
   const ended = new Set<() => void>()
   const log: string[] = []
-  const p: AudioPlayer & { log: string[]; end(): void } = {
+  const heard: Promise<string>[] = []
+  const p: AudioPlayer & { log: string[]; heard: Promise<string>[]; end(): void } = {
     src: '',
     paused: true,
     log,
-    play() { log.push(`play ${this.src}`) },
+    heard,
+    // what the file holds, read when it starts (played files are removed once they have ended)
+    play() { log.push(`play ${this.src}`); heard.push(readAsText(this.src)) },
     stop() { log.push('stop') },
     pause() { /* not used */ },
     onEnded: (fn) => ended.add(fn),
@@ -44,7 +47,7 @@ function setup(options: Partial<SpokenPlaybackOptions> = {}) {
   const player = fakePlayer()
   const s = useSpokenPlayback({ voice: 'BV001_streaming', player, ...options })
   /** What each played file holds (the piece's text, as the scripted synthesis wrote it). */
-  const played = async () => Promise.all(player.log.filter((l) => l.startsWith('play ')).map((l) => readAsText(l.slice(5))))
+  const played = async () => Promise.all(player.heard)
   return { s, player, played }
 }
 
@@ -93,6 +96,9 @@ describe('a reading', () => {
     await settle()
     expect(await played()).toEqual(['A', 'B', 'C'])
     expect(s.voiceUrlList.value).toHaveLength(3)
+    // every file went once it had been played
+    await settle()
+    await expect(readAsText(s.voiceUrlList.value[0])).rejects.toThrow()
     expect(tts.calls.every((c) => c.voice === 'BV001_streaming')).toBe(true)
   })
 
