@@ -248,7 +248,9 @@ export function useVoiceAnswer(options: VoiceAnswerOptions): VoiceAnswer {
       if (!a.results.length) {
         attempt = null
         busy.value = false
-        showToast('录音失败，请重试')
+        // The permission was taken back since the check: say where to grant it again.
+        if (/NotAllowed|Security/.test(err.errMsg)) showPermissionModal()
+        else showToast('录音失败，请重试')
         o.onFailed?.('recorder')
         return
       }

@@ -184,9 +184,13 @@ function openContext(stream: MediaStream): { context: AudioContext; source: Medi
   }
 }
 
+/** The microphone was granted in this run (browsers without a permission query, or with one-time grants). */
+let grantedThisRun = false
+
 async function openGraph(): Promise<Graph> {
   if (!navigator.mediaDevices?.getUserMedia) throw new Error('此浏览器不支持录音')
   const stream = await navigator.mediaDevices.getUserMedia({ audio: AUDIO_CONSTRAINTS })
+  grantedThisRun = true
   let context: AudioContext | null = null
   try {
     const opened = openContext(stream)
@@ -202,7 +206,7 @@ async function openGraph(): Promise<Graph> {
     }
     if (context.audioWorklet && typeof AudioWorkletNode !== 'undefined') {
       await context.audioWorklet.addModule(workletModule())
-      const node = new AudioWorkletNode(context, 'vm-capture', { numberOfInputs: 1, numberOfOutputs: 0, channelCount: 1, channelCountMode: 'explicit' })
+      const node = new AudioWorkletNode(context, 'vm-capture', { numberOfInputs: 1, numberOfOutputs: 1, channelCount: 1, channelCountMode: 'explicit' })
       const waiting: (() => void)[] = []
       node.port.onmessage = (e: MessageEvent) => {
         if (e.data instanceof Float32Array) take(e.data)
@@ -214,7 +218,12 @@ async function openGraph(): Promise<Graph> {
         waiting.push(() => { clearTimeout(timer); resolve() })
         node.port.postMessage('flush')
       })
+      // Some browsers only run nodes that lead to the speakers: a silent path keeps it running.
+      const mute = context.createGain()
+      mute.gain.value = 0
       source.connect(node)
+      node.connect(mute)
+      mute.connect(context.destination)
       graph.node = node
     } else {
       // Old browsers: the deprecated processor node on the main thread.
@@ -287,7 +296,9 @@ class BrowserRecorder implements RecorderManager {
       },
       (err: unknown) => {
         if (this.session === s) this.session = null
-        if (!s.aborted) this.fail(err instanceof Error ? err.message : String(err))
+        // The error's name tells a refused permission (NotAllowedError) from a busy or missing device.
+        const e = err as { name?: string; message?: string }
+        if (!s.aborted) this.fail(e?.name && e.name !== 'Error' ? `${e.name}: ${e.message ?? ''}` : String(e?.message ?? err))
       },
     )
   }
@@ -400,12 +411,15 @@ export type PermissionState = 'granted' | 'denied' | 'prompt'
 
 /** Whether the microphone may be used now, without asking. */
 export async function checkMicrophone(): Promise<PermissionState> {
+  let state: PermissionState = 'prompt'
   try {
-    const status = await navigator.permissions.query({ name: 'microphone' as PermissionName })
-    return status.state
+    state = (await navigator.permissions.query({ name: 'microphone' as PermissionName })).state
   } catch {
-    return 'prompt'
+    /* no permission query in this browser */
   }
+  // Where the browser cannot say (or grants only once), a grant of this run counts: otherwise every
+  // attempt would only ask again and never record.
+  return state === 'prompt' && grantedThisRun ? 'granted' : state
 }
 
 /**
@@ -417,6 +431,7 @@ export async function requestMicrophone(): Promise<'granted' | 'denied' | 'denie
     if (!navigator.mediaDevices?.getUserMedia) return 'denied-forever'
     const stream = await navigator.mediaDevices.getUserMedia({ audio: true })
     stream.getTracks().forEach((t) => t.stop())
+    grantedThisRun = true
     return 'granted'
   } catch (err) {
     const name = (err as { name?: string })?.name

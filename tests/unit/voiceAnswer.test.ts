@@ -289,11 +289,18 @@ describe('permission and lifecycle', () => {
     await vi.advanceTimersByTimeAsync(TAP_GUARD_MS)
     await tap(api)
     await vi.advanceTimersByTimeAsync(TAP_GUARD_MS)
-    api.endStreamRecord() // stopped while the microphone was still opening, which then fails
+    await tap(api) // stopped while the microphone was still opening, which then fails
     rec.recording = false
     rec.onError?.({ errMsg: 'NotReadableError' })
     await settle()
     expect(failed).toEqual(['recorder', 'recognition'])
+    // a permission taken back since the check: the permission dialog instead of a toast
+    await vi.advanceTimersByTimeAsync(TAP_GUARD_MS)
+    await tap(api)
+    rec.recording = false
+    rec.onError?.({ errMsg: 'NotAllowedError: Permission denied' })
+    await settle()
+    expect(ui.modals.map((m) => m.content)).toEqual(['需要麦克风权限才能进行语音识别，请前往设置授权'])
   })
 
   it('denied for good: the modal, whose confirm opens the settings', async () => {
