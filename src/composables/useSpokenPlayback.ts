@@ -2,6 +2,14 @@
 // at a time, written to its own file in the private folder and played on the page's player in the
 // order of the text, the first piece as soon as it is written. A new reading, a stop, a recording or
 // the page's hide ends the current reading: its pieces still on their way are never played.
+//
+//   card pages:  const playback = useSpokenPlayback({ voice: 'BV001_streaming' })
+//                @click="playback.palyAudio(question, 1)", filled icon while playback.isOn(1)
+//   AI replies:  const playback = useSpokenPlayback({ voice: 'BV056_streaming', form: 'reply' })
+//                playback.palyAudio(reply); the mute icon calls playback.setPlayFlag(!playback.playFlag.value)
+//
+// Marks for the benchmark: "vm:tts:start" when a reading starts, "vm:tts:first-sound" when its first
+// piece sounds.
 import { getCurrentInstance, inject, ref, shallowRef, type Ref } from 'vue'
 import { PAGE_CONTEXT, onHide, onUnload } from '@/platform/pageHooks'
 import { pagePlayer, type AudioPlayer } from '@/platform/player'

@@ -1,10 +1,22 @@
 // Typewriter display of AI texts: one character every 50 ms into the entry the text belongs to. Steps
 // are timed from the run's start on a clock, so a busy phone that fires a timer late catches up
 // instead of typing ever slower.
-import { getCurrentInstance, getCurrentScope, inject, onScopeDispose, ref, type Ref } from 'vue'
+import { getCurrentInstance, getCurrentScope, inject, nextTick, onScopeDispose, ref, type Ref } from 'vue'
 import { PAGE_CONTEXT } from '@/platform/pageHooks'
 
 export const TYPE_STEP_MS = 50
+
+/**
+ * The chat pages' scroll after each typed step: once the typed text is laid out, a chat taller than
+ * its visible area is scrolled so that its end shows; a shorter one is left where it is.
+ */
+export async function scrollChatToEnd(el: HTMLElement | null | undefined): Promise<void> {
+  await nextTick()
+  if (!el) return
+  const visible = el.clientHeight
+  const content = el.scrollHeight
+  if (content > visible) el.scrollTop = content - visible
+}
 
 export type TargetId = string | number | undefined
 
