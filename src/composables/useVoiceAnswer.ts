@@ -316,7 +316,8 @@ export function useVoiceAnswer(options: VoiceAnswerOptions): VoiceAnswer {
   function discard(): void {
     const a = attempt
     attempt = null
-    if (a?.recording && recorder.recording) recorder.abort()
+    // Also closes a microphone kept open for a restart.
+    if (a) recorder.abort()
     isSpeech.value = false
     isSpeechActive.value = false
     busy.value = false
