@@ -66,17 +66,27 @@ test('a spoken answer is recorded as 16 kHz PCM, recognised piece by piece acros
 })
 
 test('the tap guard: a second tap within 3000 ms does nothing, not even the tap sound', async ({ page, mock }) => {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __taps: number }
+    w.__taps = 0
+    const play = HTMLMediaElement.prototype.play
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      if (this.src.endsWith('/audio/tap.mp3')) w.__taps++
+      return play.call(this)
+    }
+  })
   await openLab(page, mock)
   await page.getByTestId('mic').click()
   await expect(page.getByTestId('isSpeech')).toHaveText('true')
   await page.getByTestId('mic').click()
   await page.waitForTimeout(300)
   await expect(page.getByTestId('isSpeech')).toHaveText('true')
-  const taps = (await mock.requests('/api/profile/static/audio/tap.mp3')).length
-  expect(taps).toBe(1)
+  const taps = () => page.evaluate(() => (window as unknown as { __taps: number }).__taps)
+  expect(await taps()).toBe(1)
   await expect(page.getByTestId('flag')).toHaveText('true', { timeout: 4000 })
   await page.getByTestId('mic').click()
   await expect(page.getByTestId('isSpeech')).toHaveText('false')
+  expect(await taps()).toBe(2)
   await expect(page.getByTestId('passed')).not.toBeEmpty({ timeout: 8000 })
 })
 
