@@ -144,10 +144,13 @@ export function useSpokenPlayback(options: SpokenPlaybackOptions): SpokenPlaybac
 
   // Files are written in the order their pieces arrived, so they are queued in the order of the text.
   let writing: Promise<void> = Promise.resolve()
+  /** Writes decoded Base64 (plain or a data URL) to a new file of the private folder. */
+  const base64ToFile = (base64: string, path: string): Promise<string> => writeBase64(path, base64)
+
   function playBase64Audio(base64: string, direct: boolean, gen: number): void {
     const path = privatePath(randomName('audio_', 'mp3'))
     writing = writing.then(() =>
-      writeBase64(path, base64).then(
+      base64ToFile(base64, path).then(
         () => {
           if (gen !== generation) {
             forget(path)
@@ -161,7 +164,7 @@ export function useSpokenPlayback(options: SpokenPlaybackOptions): SpokenPlaybac
     )
   }
 
-  async function readPieces(pieces: string[], gen: number, signal: AbortSignal): Promise<void> {
+  async function setVoiceByArray(pieces: string[], gen: number, signal: AbortSignal): Promise<void> {
     for (const piece of pieces) {
       let audio: string
       try {
@@ -194,7 +197,7 @@ export function useSpokenPlayback(options: SpokenPlaybackOptions): SpokenPlaybac
         () => undefined,
       )
     } else {
-      void readPieces(pieces, gen, controller.signal)
+      void setVoiceByArray(pieces, gen, controller.signal)
     }
   }
 

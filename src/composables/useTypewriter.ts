@@ -79,7 +79,7 @@ export function useTypewriter(options: TypewriterOptions): Typewriter {
       const run: Run = { timer: undefined, done: resolve, ended: false }
       runs.add(run)
       typing.value = runs.size
-      const tick = async (): Promise<void> => {
+      const showText = async (): Promise<void> => {
         if (run.ended) return
         if (pos >= chars.length) {
           end(run, true)
@@ -91,9 +91,9 @@ export function useTypewriter(options: TypewriterOptions): Typewriter {
         if (options.afterStep) await options.afterStep()
         if (run.ended) return
         // The next character (or the end flag, one step after the last) is due at t0 + pos × step.
-        run.timer = setTimeout(() => void tick(), Math.max(0, t0 + pos * step - now()))
+        run.timer = setTimeout(() => void showText(), Math.max(0, t0 + pos * step - now()))
       }
-      void tick()
+      void showText()
     })
   }
 
