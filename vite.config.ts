@@ -32,7 +32,7 @@ export default defineConfig(({ mode }) => {
           display: 'standalone',
           icons: [{ src: 'favicon.svg', sizes: 'any', type: 'image/svg+xml' }],
         },
-        workbox: { navigateFallbackDenylist: [/^\/api/, /^\/cloud/], globPatterns: ['**/*.{js,css,html,svg}'] },
+        workbox: { navigateFallbackDenylist: [/^\/api/, /^\/cloud/, /^\/vlmr_/, /^\/xmind/], globPatterns: ['**/*.{js,css,html,svg}'] },
       }),
     ],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

@@ -1,7 +1,7 @@
 // Shared steps of the browser tests: each test gets its own mock-server world through a namespace
 // header, so tests run in parallel without seeing each other's data.
 import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test'
-import consent from '../../src/config/consent.json'
+import { readFileSync } from 'node:fs'
 
 export const MOCK = `http://127.0.0.1:${process.env.MOCK_PORT || '8797'}`
 
@@ -41,6 +41,7 @@ function mockFor(request: APIRequestContext, ns: string): Mock {
 
 /** The platform's memory of the first-launch consent; tests start agreed unless they opt out. */
 export const CONSENT_KEY = 'velmora:consent'
+const consent = JSON.parse(readFileSync(new URL('../../src/config/consent.json', import.meta.url), 'utf8')) as { version: string }
 
 export const test = base.extend<{ mock: Mock; consented: boolean }>({
   consented: [true, { option: true }],
