@@ -340,3 +340,28 @@ test('the web page with plain parameters shows only http(s) addresses and report
   await expect(page.getByText('页面参数错误')).toBeVisible()
   await expect.poll(async () => (await stackOf(page)).length).toBe(1)
 })
+
+test('pull-down reloads the course, keeps the chapters meanwhile and ends when the reload settles', async ({ page, mock }) => {
+  await openCourse(page, mock, 'paramsCourseId=1&routerType=1')
+  await expect(active(page).getByTestId('chapter')).toHaveCount(3)
+  // the name and description boxes open and close together by the page's arrow
+  await active(page).getByTestId('desc-toggle').click()
+  await expect(active(page).locator('.box--open')).toHaveCount(2)
+  await active(page).getByTestId('desc-toggle').click()
+  await expect(active(page).locator('.box--open')).toHaveCount(0)
+
+  await mock.fail({ path: '/api/app/v3/getAppCoursePublicDetail', delay: 1500, code: 500, msg: '服务繁忙', times: 1 })
+  const cdp = await page.context().newCDPSession(page)
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 200, y }] })
+  await touch('touchStart', 300)
+  for (let y = 310; y <= 560; y += 25) await touch('touchMove', y)
+  await touch('touchEnd', 560)
+  const head = active(page).locator('.van-pull-refresh__head')
+  await expect(head).toContainText('加载中')
+  await expect(active(page).getByTestId('chapter')).toHaveCount(3)
+  await expect(page.getByText('服务繁忙')).toBeVisible()
+  await expect(head).not.toContainText('加载中')
+  expect((await mock.requests('/api/app/v3/getAppCoursePublicDetail')).length).toBe(2)
+  // the old chapters stay after a failed reload
+  await expect(active(page).getByTestId('chapter')).toHaveCount(3)
+})
