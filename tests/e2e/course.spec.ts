@@ -255,7 +255,8 @@ test('a video task plays in place, seeks, and opens no other chapter\'s video', 
 
 test('posing as Android a document downloads without Authorization and opens the viewer; failures release the guard', async ({ page, mock }) => {
   await page.addInitScript(() => localStorage.setItem('velmora:platform', 'android'))
-  await openCourse(page, mock, 'paramsCourseId=1&routerType=1')
+  await openPage(page, '/pages/start/start', await signIn(mock))
+  await drive(page, 'open', DETAILS, { paramsCourseId: 1, routerType: 1 })
   await task(page, 0, 3).getByTestId('task-status').click()
   const viewer = page.getByTestId('document-viewer')
   await expect(viewer).toBeVisible()
@@ -264,9 +265,11 @@ test('posing as Android a document downloads without Authorization and opens the
   const [download] = await mock.requests('/api/profile/static/course/handbook.pdf')
   expect(download.headers.authorization).toBeUndefined()
   expect(await mock.requests('/api/app/v3/studyAppChapterPublicTaskExerciseRecord')).toHaveLength(1)
-  expect((await stackOf(page)).map((p) => p.name)).toEqual(['pages/details/details'])
-  await viewer.getByRole('button', { name: '关闭' }).click()
+  expect((await stackOf(page)).map((p) => p.name)).toEqual(['pages/start/start', 'pages/details/details'])
+  // the system back action closes the document and stays on the course
+  await page.goBack()
   await expect(viewer).toHaveCount(0)
+  expect((await stackOf(page)).map((p) => p.name)).toEqual(['pages/start/start', 'pages/details/details'])
 
   // an office file is offered for download
   await task(page, 2, 0).getByTestId('task-status').click()
