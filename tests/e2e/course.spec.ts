@@ -82,6 +82,10 @@ test('each kind asks its own detail path; an unknown kind asks the public one', 
     await drive(page, 'relaunch', DETAILS, params)
     await expect.poll(async () => (await mock.requests(path)).map((r) => r.query)).toContainEqual(fields)
   }
+  // a course the back end does not know (the filtered lists pass other names): an empty state
+  await drive(page, 'relaunch', DETAILS, { courseId: 3, type: 1 })
+  await expect(active(page).getByTestId('no-course')).toContainText('暂无数据')
+  expect((await mock.requests('/api/app/v3/getAppCoursePublicDetail')).at(-1)!.query).toEqual({ coursePublicId: '0' })
   // a customized course: count without "已参与", progress 100 without "%", the row opens the participants
   await drive(page, 'relaunch', DETAILS, { paramsCourseId: 31, routerType: 3 })
   await expect(active(page).getByTestId('participants-count')).toHaveText('3人')
