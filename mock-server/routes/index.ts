@@ -1,7 +1,8 @@
 // Every module of the stand-in back end; each area of the app adds its own file here.
 import type { MockModule } from '../kit'
 import account from './account'
+import courses from './courses'
 import staticFiles from './static'
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
-export const modules: MockModule<any>[] = [account, staticFiles]
+export const modules: MockModule<any>[] = [account, staticFiles, courses]
