@@ -8,6 +8,7 @@ import { BASE_URL, BASE_IMAGE_URL, settings } from './config/settings'
 import { bindSystem, routeFromAddress, startApp } from './platform/pageStack'
 import { onAppHide, onAppShow, onLaunch } from './app/launch'
 import { installTestHooks } from './app/testHooks'
+import { whenConsented } from './platform/consent'
 
 // The request layer's rejections are its own failure report; every other unhandled error still is.
 window.addEventListener('unhandledrejection', (event) => {
@@ -26,6 +27,8 @@ app.config.globalProperties.$BASE_IMAGE_URL = BASE_IMAGE_URL
 onLaunch(store)
 bindSystem({ onAppShow, onAppHide })
 // Every start shows the entry page; only the test build may open a page from the address.
-startApp(settings.testEntry && new URLSearchParams(window.location.search).has('entry') ? routeFromAddress() : null)
+// The first start waits for the first-launch consent.
+const entry = settings.testEntry && new URLSearchParams(window.location.search).has('entry') ? routeFromAddress() : null
+whenConsented(() => startApp(entry))
 if (settings.testEntry) installTestHooks()
 app.mount('#app')

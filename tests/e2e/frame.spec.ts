@@ -58,4 +58,9 @@ test('the request layer reaches the mock server with the stored token', async ({
   await mock.fail({ path: '/api/probe', code: 500, msg: '' })
   await page.evaluate(() => (window as unknown as { __velmora: { request(o: unknown): Promise<unknown> } }).__velmora.request({ url: '/probe' }).catch(() => null))
   await expect(page.getByText('接口调用失败')).toBeVisible()
+
+  // a connection the back end drops is a network failure to the app
+  await mock.fail({ path: '/api/probe2', drop: true })
+  await page.evaluate(() => (window as unknown as { __velmora: { request(o: unknown): Promise<unknown> } }).__velmora.request({ url: '/probe2' }).catch(() => null))
+  await expect(page.getByText('网络请求失败')).toBeVisible()
 })
