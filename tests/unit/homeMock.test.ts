@@ -1,4 +1,3 @@
-/// <reference types="node" />
 import { describe, expect, it } from 'vitest'
 import dayjs from 'dayjs'
 import { createMockApp } from '../../mock-server/app'
