@@ -3,6 +3,7 @@ import type { MockModule } from '../kit'
 import account from './account'
 import courses from './courses'
 import staticFiles from './static'
+import home from './home'
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
-export const modules: MockModule<any>[] = [account, staticFiles, courses]
+export const modules: MockModule<any>[] = [account, staticFiles, courses, home]
