@@ -1,5 +1,5 @@
 import { test, expect, openPage, stackOf } from './helpers'
-import { PAGE_NAMES, windowOptions } from '../../src/router/routes'
+import { PAGE_NAMES } from '../../src/router/routes'
 
 test('every start shows the entry page, whatever the address held', async ({ page, mock: _mock }) => {
   // an address left from an earlier run (a reload, a bookmark) does not open that page
@@ -8,38 +8,39 @@ test('every start shows the entry page, whatever the address held', async ({ pag
   expect((await stackOf(page)).map((p) => p.name)).toEqual(['pages/start/start'])
 })
 
-test('every route of the table opens with its window options', async ({ page, mock: _mock }) => {
-  await openPage(page, '/pages/start/start')
+test('every route of the table opens without an error', async ({ page, mock }) => {
+  // signed in, so that pages that load at once are not sent to the sign-in page by a 401; their own
+  // window options are checked frame by frame in the unit tests
+  const errors: string[] = []
+  page.on('pageerror', (e) => errors.push(e.message))
+  await openPage(page, '/subpages/pages/courseCount/courseCount', { token: await mock.token() })
   for (const name of PAGE_NAMES) {
     await page.evaluate((n) => (window as unknown as { __velmora: { relaunch(p: string): Promise<void> } }).__velmora.relaunch(`/${n}`), name)
-    const frame = page.locator(`section.vm-page--active[data-page="${name}"]`)
-    const o = windowOptions(name)
-    await expect(frame).toHaveAttribute('data-orientation', o.orientation)
-    await expect(frame).toHaveAttribute('data-pull-down', o.pullDownRefresh ? 'on' : 'off')
-    await expect(frame).toHaveAttribute('data-bar', typeof o.navigationBar === 'object' ? 'system' : 'own')
-    if (typeof o.navigationBar === 'object') await expect(frame.getByTestId('system-bar')).toHaveText(o.navigationBar.title)
+    await expect(page.locator('section.vm-page--active')).toHaveCount(1)
+    await expect(page.locator('section.vm-page--active .vm-page__body > *').first()).toBeAttached()
   }
+  expect(errors).toEqual([])
 })
 
 test('the system back action goes back one page; queries arrive decoded once', async ({ page, mock: _mock }) => {
   await openPage(page, '/pages/start/start')
   const drive = (fn: string, ...args: unknown[]) =>
     page.evaluate(([f, a]) => (window as unknown as { __velmora: Record<string, (...x: unknown[]) => Promise<void>> }).__velmora[f as string](...(a as unknown[])), [fn, args] as const)
-  await drive('open', '/pages/details/details', { paramsCourseId: 'A&B#1', routerType: 1 })
+  await drive('open', '/subpages/pages/courseCount/courseCount', { paramsCourseId: 'A&B#1', routerType: 1 })
   await drive('open', '/subpages/pages/account/account')
   await expect(page.locator('section.vm-page--active')).toHaveAttribute('data-page', 'subpages/pages/account/account')
   expect(page.url()).toContain('#/subpages/pages/account/account')
   await page.goBack()
-  await expect(page.locator('section.vm-page--active')).toHaveAttribute('data-page', 'pages/details/details')
+  await expect(page.locator('section.vm-page--active')).toHaveAttribute('data-page', 'subpages/pages/courseCount/courseCount')
   const stack = await stackOf(page)
-  expect(stack.map((p) => p.name)).toEqual(['pages/start/start', 'pages/details/details'])
+  expect(stack.map((p) => p.name)).toEqual(['pages/start/start', 'subpages/pages/courseCount/courseCount'])
   expect(stack[1].query).toEqual({ paramsCourseId: 'A&B#1', routerType: '1' })
   // the placeholder shows what it was opened with, decoded once
   await expect(page.locator('section.vm-page--active').getByTestId('placeholder-query')).toContainText('A&B#1')
   // the system bar's back arrow on a titled page goes back as well
   await drive('open', '/subpages/pages/register/register')
   await page.locator('section.vm-page--active').getByRole('button', { name: '返回' }).click()
-  await expect(page.locator('section.vm-page--active')).toHaveAttribute('data-page', 'pages/details/details')
+  await expect(page.locator('section.vm-page--active')).toHaveAttribute('data-page', 'subpages/pages/courseCount/courseCount')
 })
 
 test('the request layer reaches the mock server with the stored token', async ({ page, mock }) => {
@@ -58,4 +59,9 @@ test('the request layer reaches the mock server with the stored token', async ({
   await mock.fail({ path: '/api/probe', code: 500, msg: '' })
   await page.evaluate(() => (window as unknown as { __velmora: { request(o: unknown): Promise<unknown> } }).__velmora.request({ url: '/probe' }).catch(() => null))
   await expect(page.getByText('接口调用失败')).toBeVisible()
+
+  // a connection the back end drops is a network failure to the app
+  await mock.fail({ path: '/api/probe2', drop: true })
+  await page.evaluate(() => (window as unknown as { __velmora: { request(o: unknown): Promise<unknown> } }).__velmora.request({ url: '/probe2' }).catch(() => null))
+  await expect(page.getByText('网络请求失败')).toBeVisible()
 })
