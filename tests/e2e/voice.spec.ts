@@ -114,6 +114,13 @@ test('nothing recognised: after the stop the user is asked to try again and noth
 })
 
 test('a page left while recording leaves no recorder running and its piece is never sent', async ({ page, mock }) => {
+  await page.addInitScript(() => {
+    const md = navigator.mediaDevices
+    const real = md.getUserMedia.bind(md)
+    const w = window as unknown as { __streams: MediaStream[] }
+    w.__streams = []
+    md.getUserMedia = async (c?: MediaStreamConstraints) => { const st = await real(c); w.__streams.push(st); return st }
+  })
   await openLab(page, mock, 'sound=0')
   await page.getByTestId('mic').click()
   await expect(page.getByTestId('isSpeech')).toHaveText('true')
@@ -124,6 +131,9 @@ test('a page left while recording leaves no recorder running and its piece is ne
   await page.waitForTimeout(1000)
   expect(await page.evaluate(() => (window as unknown as { __velmora: { recorder(): { recording: boolean } } }).__velmora.recorder().recording)).toBe(false)
   // the browser's microphone is released too
+  const tracks = await page.evaluate(() => (window as unknown as { __streams: MediaStream[] }).__streams.flatMap((st) => st.getTracks()).map((t) => t.readyState))
+  expect(tracks.length).toBeGreaterThan(0)
+  expect(tracks.filter((t) => t === 'live')).toEqual([])
   expect(await mock.requests('/cloud/asr/server_api')).toEqual([])
 })
 
