@@ -7,7 +7,6 @@ import { request, isRequestFailure } from './services/request'
 import { BASE_URL, BASE_IMAGE_URL, settings } from './config/settings'
 import { bindSystem, routeFromAddress, startApp } from './platform/pageStack'
 import { onAppHide, onAppShow, onLaunch } from './app/launch'
-import { installTestHooks } from './app/testHooks'
 import { installAudioUnlock } from './platform/player'
 import { cleanupSpeechFiles } from './platform/files'
 import { whenConsented } from './platform/consent'
@@ -31,9 +30,10 @@ installAudioUnlock()
 // Speech files are never played twice; those left from earlier runs go.
 void cleanupSpeechFiles()
 bindSystem({ onAppShow, onAppHide })
-if (settings.testEntry) installTestHooks()
 // Every start shows the entry page; only the test build may open a page from the address.
 // The first start waits for the first-launch consent.
 const entry = settings.testEntry && new URLSearchParams(window.location.search).has('entry') ? routeFromAddress() : null
-whenConsented(() => startApp(entry))
+// The test hooks are a chunk of the test build alone: the check is on the build-time constant.
+const ready = import.meta.env.VITE_TEST_ENTRY === '1' ? import('./app/testHooks').then((m) => m.installTestHooks()) : Promise.resolve()
+void ready.then(() => whenConsented(() => startApp(entry)))
 app.mount('#app')
