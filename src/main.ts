@@ -32,8 +32,12 @@ void cleanupSpeechFiles()
 bindSystem({ onAppShow, onAppHide })
 // Every start shows the entry page; only the test build may open a page from the address.
 // The first start waits for the first-launch consent.
-const entry = settings.testEntry && new URLSearchParams(window.location.search).has('entry') ? routeFromAddress() : null
+const fromAddress = (): ReturnType<typeof routeFromAddress> =>
+  settings.testEntry && new URLSearchParams(window.location.search).has('entry') ? routeFromAddress() : null
 // The test hooks are a chunk of the test build alone: the check is on the build-time constant.
 const ready = import.meta.env.VITE_TEST_ENTRY === '1' ? import('./app/testHooks').then((m) => m.installTestHooks()) : Promise.resolve()
-void ready.then(() => whenConsented(() => startApp(entry)))
+void ready.then(() => {
+  const entry = fromAddress()
+  whenConsented(() => startApp(entry))
+})
 app.mount('#app')
