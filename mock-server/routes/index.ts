@@ -2,6 +2,7 @@
 import type { MockModule } from '../kit'
 import account from './account'
 import staticFiles from './static'
+import tasks from './tasks'
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
-export const modules: MockModule<any>[] = [account, staticFiles]
+export const modules: MockModule<any>[] = [account, staticFiles, tasks]
