@@ -1,8 +1,9 @@
 // Every module of the stand-in back end; each area of the app adds its own file here.
 import type { MockModule } from '../kit'
 import account from './account'
+import courses from './courses'
 import staticFiles from './static'
 import tasks from './tasks'
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
-export const modules: MockModule<any>[] = [account, staticFiles, tasks]
+export const modules: MockModule<any>[] = [account, staticFiles, courses, tasks]
