@@ -125,7 +125,7 @@ export default defineModule<CoursesState>({
         return c.json(course ? ok(detail(course, word)) : ok(null, '课程不存在'))
       })
 
-      app.get(`/api/app/v3/studyApp${prefix}TaskExerciseRecord`, (c) => {
+      app.get(`/api/app/v3/studyAppChapter${word}TaskExerciseRecord`, (c) => {
         const s = t.state(c)
         const hit = findTask(s, kind, num(c.req.query(`${prefix}TaskId`)))
         if (!hit) return c.json(failure('任务不存在'))
@@ -137,7 +137,7 @@ export default defineModule<CoursesState>({
         return c.json(ok(record.id))
       })
 
-      app.get(`/api/app/v3/getApp${prefix}TaskExerciseContent`, (c) => {
+      app.get(`/api/app/v3/getAppChapter${word}TaskExerciseContent`, (c) => {
         const s = t.state(c)
         const record = findRecord(s, kind, num(c.req.query(`${prefix}TaskExerciseRecordId`)))
         if (!record) return c.json(failure('练习记录不存在'))
@@ -159,14 +159,14 @@ export default defineModule<CoursesState>({
         }))
       })
 
-      app.get(`/api/app/v3/getStudy${prefix}TaskExerciseRecordList`, (c) => {
+      app.get(`/api/app/v3/getStudyChapter${word}TaskExerciseRecordList`, (c) => {
         const s = t.state(c)
         const hit = findTask(s, kind, num(c.req.query(`${prefix}TaskId`)))
         if (!hit) return c.json(failure('任务不存在'))
         return c.json(ok([...hit.task.history].reverse()))
       })
 
-      app.post(`/api/app/v3/submitStudy${prefix}TaskDocumentRecord`, async (c) => {
+      app.post(`/api/app/v3/submitStudyChapter${word}TaskDocumentRecord`, async (c) => {
         const s = t.state(c)
         const body = await t.body(c)
         const record = findRecord(s, kind, num(body[`${prefix}TaskExerciseRecordId`]))

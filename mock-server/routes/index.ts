@@ -5,5 +5,6 @@ import courses from './courses'
 import staticFiles from './static'
 import tasks from './tasks'
 
+// tasks comes before courses: it puts a task's saved answers into the content that courses answers
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
-export const modules: MockModule<any>[] = [account, staticFiles, courses, tasks]
+export const modules: MockModule<any>[] = [account, staticFiles, tasks, courses]

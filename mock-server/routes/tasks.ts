@@ -4,6 +4,7 @@
 // task offers to resume them (the course module hands them over in the task's content).
 import type { Context } from 'hono'
 import { defineModule, failure, ok, type Json, type MockApp, type Tools } from '../kit'
+import { COURSES, completeRecord, findRecord, type CoursesState } from './courses'
 import { customerReply, judgeDialogue, rateAnswer, roundsOf, type DialogueSettings } from './taskScoring'
 
 export const TASKS = 'tasks'
@@ -57,8 +58,21 @@ export interface TasksState {
   nextConversation: number
 }
 
-/** Saved progress the seed starts with: ids of the shared course seed's tasks. */
-export const SEEDED_PROGRESS: Omit<Progress, 'userId'>[] = []
+/**
+ * Saved progress the seed starts with, on tasks of the course seed (seed/chapters.ts): the city-shared
+ * follow-read task 2421 has its first of three questions saved, the public practice task 1023 its
+ * first of two, with the answer text and the answer record's id.
+ */
+export const SEEDED_PROGRESS: Omit<Progress, 'userId'>[] = [
+  {
+    kind: 'Share', type: 'follow', taskId: 2421,
+    answers: [{ id: 8001, questionId: 24201, score: 7, answer: '["理解您的想法，很多客户一开始也这么觉得。"]', userAnswer: '["理解您的想法，我帮您看一下近三个月的用量"]', recordId: 4001 }],
+  },
+  {
+    kind: 'Public', type: 'practice', taskId: 1023,
+    answers: [{ id: 8002, questionId: 10301, score: 8, answer: '["非常抱歉给您带来不便。"]', userAnswer: '["非常抱歉给您带来不便，我马上为您登记报障，师傅24小时内上门"]', recordId: 4002 }],
+  },
+]
 
 export function seedTasks(): TasksState {
   return {
@@ -99,18 +113,14 @@ function kindIds(body: Json, kind: KindWord): KindIds | null {
   return { chapterId, recordId, taskId, courseId }
 }
 
-/** Completion of a task in the course module's seed, when that module tells how (see courses). */
-type CourseHook = (c: Context, done: { kind: KindWord; taskId: number; recordId: number; userId: number; score: number }) => void
-let courseHook: CourseHook | null = null
-export function onTaskHandedIn(hook: CourseHook): void {
-  courseHook = hook
-}
+const courses = (c: Context, t: Tools<TasksState>): CoursesState => t.other<CoursesState>(c, COURSES)
+const kindNumber = (kind: KindWord): number => (kind === 'Share' ? 2 : kind === 'Customized' ? 3 : 1)
 
-/** The task an exercise record belongs to, as far as this module has seen it. */
-type RecordLookup = (c: Context, kind: KindWord, recordId: number) => number | null
-let recordLookup: RecordLookup | null = null
-export function taskOfRecord(lookup: RecordLookup): void {
-  recordLookup = lookup
+/** Marks the exercise record handed in on the course side: the task shows completed with its best score. */
+function completeTask(c: Context, t: Tools<TasksState>, kind: KindWord, recordId: number, score: number): void {
+  const s = courses(c, t)
+  const record = s ? findRecord(s, kindNumber(kind), recordId) : undefined
+  if (record) completeRecord(s, record, score)
 }
 
 function progressFor(s: TasksState, kind: KindWord, type: AnswerType, taskId: number, userId: number): Progress {
@@ -164,7 +174,8 @@ function routesFor(app: MockApp, t: Tools<TasksState>, kind: KindWord, type: Ans
     if (recordId === null) return c.json(failure('参数错误', 400))
     const s = t.state(c)
     const userId = t.user(c).userId
-    const taskId = recordLookup?.(c, kind, recordId) ?? null
+    const record = findRecord(courses(c, t), kindNumber(kind), recordId)
+    const taskId = record ? record.taskId : null
     s.progress = s.progress.filter((p) => {
       if (p.kind !== kind || p.type !== type || p.userId !== userId) return true
       if (taskId !== null) return p.taskId !== taskId
@@ -190,7 +201,7 @@ function routesFor(app: MockApp, t: Tools<TasksState>, kind: KindWord, type: Ans
     const score = Math.round((scores.reduce((a, b) => a + b, 0) / scores.length) * 10)
     s.handIns.push({ kind, type, taskId: ids.taskId, recordId: ids.recordId, userId, score, body })
     s.progress = s.progress.filter((p) => !(p.kind === kind && p.type === type && p.taskId === ids.taskId && p.userId === userId))
-    courseHook?.(c, { kind, taskId: ids.taskId, recordId: ids.recordId, userId, score })
+    completeTask(c, t, kind, ids.recordId, score)
     return c.json(ok(null, '提交成功'))
   })
 }
@@ -202,6 +213,20 @@ export default defineModule<TasksState>({
     for (const kind of KINDS) {
       routesFor(app, t, kind, 'follow')
       routesFor(app, t, kind, 'practice')
+      // A new exercise record of a task carries the answers saved and not yet handed in, so that the
+      // task page can offer to resume them. Runs before the course module answers the content call
+      // (this module is listed before it).
+      app.use(`/api/app/v3/getAppChapter${kind}TaskExerciseContent`, async (c, next) => {
+        const recordId = idOf(c.req.query(`chapter${kind}TaskExerciseRecordId`))
+        const cs = courses(c, t)
+        const record = recordId !== null && cs ? findRecord(cs, kindNumber(kind), recordId) : undefined
+        if (record && !record.finished) {
+          const userId = t.user(c).userId
+          record.followAnswers = contentAnswers(t.state(c), kind, 'follow', record.taskId, userId)
+          record.practiceAnswers = contentAnswers(t.state(c), kind, 'practice', record.taskId, userId)
+        }
+        await next()
+      })
     }
 
     // ---- the AI rating of one spoken answer (follow-read and practice use their own paths) ----
@@ -263,7 +288,7 @@ export default defineModule<TasksState>({
         if (!Number.isFinite(score) || score < 0 || score > 100) return c.json(failure('分数不正确', 400))
         const userId = t.user(c).userId
         t.state(c).handIns.push({ kind, type: 'dialogue', taskId: ids.taskId, recordId: ids.recordId, userId, score, body })
-        courseHook?.(c, { kind, taskId: ids.taskId, recordId: ids.recordId, userId, score })
+        completeTask(c, t, kind, ids.recordId, score)
         return c.json(ok(null, '提交成功'))
       })
     }

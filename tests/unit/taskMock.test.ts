@@ -57,14 +57,15 @@ describe('saving and handing in', () => {
     const again = await save({ score: 9, chapterShareTaskPracticeAnswerRecordId: first.data })
     expect(again.data).toBe(first.data)
     const state = await (await app.fetch(new Request('http://mock/__mock/state/tasks', { headers: { 'x-mock-ns': NS } }))).json()
-    expect(state.progress[0].answers).toHaveLength(1)
-    expect(state.progress[0].answers[0]).toMatchObject({ score: 9, userAnswer: '["b"]' })
+    const mine = state.progress.find((p: { taskId: number }) => p.taskId === 8)
+    expect(mine.answers).toHaveLength(1)
+    expect(mine.answers[0]).toMatchObject({ score: 9, userAnswer: '["b"]' })
 
     expect((await call('/app/v3/submitStudyChapterShareTaskPracticeAnswerRecord', { ...ids, questionList: [] })).code).toBe(400)
     const done = await call('/app/v3/submitStudyChapterShareTaskPracticeAnswerRecord', { ...ids, studentId: 101, questionList: [{ answerScore: 9, questionId: 1, userAnswers: ['b'] }] })
     expect(done.code).toBe(200)
     const after = await (await app.fetch(new Request('http://mock/__mock/state/tasks', { headers: { 'x-mock-ns': NS } }))).json()
-    expect(after.progress).toHaveLength(0)
+    expect(after.progress.find((p: { taskId: number }) => p.taskId === 8)).toBeUndefined()
     expect(after.handIns[0]).toMatchObject({ kind: 'Share', type: 'practice', taskId: 8, score: 90 })
   })
 
@@ -73,6 +74,40 @@ describe('saving and handing in', () => {
     expect(bad.code).toBe(400)
     const notList = await call('/app/v3/addOrUpdateChapterPublicTaskFollowAnswerRecord', { answer: 'a', questionId: 1, score: 4, userAnswer: '["b"]', chapterPublicId: 1, chapterPublicTaskExerciseRecordId: 1, chapterPublicTaskId: 1, coursePublicId: 1 })
     expect(notList.code).toBe(400)
+  })
+})
+
+async function get(path: string, query: Record<string, string | number>) {
+  const qs = new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)])).toString()
+  const res = await app.fetch(new Request(`http://mock/api${path}?${qs}`, { headers: { 'x-mock-ns': NS, authorization: token } }))
+  return res.json() as Promise<{ code: number; data: Record<string, unknown> }>
+}
+
+describe('resume across exercise records', () => {
+  it('a new start of a task carries its saved answers until the hand-in completes the task', async () => {
+    const start = await get('/app/v3/studyAppChapterPublicTaskExerciseRecord', { chapterPublicTaskId: 1023 })
+    const recordId = start.data as unknown as number
+    const content = await get('/app/v3/getAppChapterPublicTaskExerciseContent', { chapterPublicTaskExerciseRecordId: recordId })
+    expect(content.data.chapterPublicTaskPracticeAnswerRecords).toEqual([
+      expect.objectContaining({ questionId: 10301, score: 8, chapterPublicTaskPracticeAnswerRecordId: 8002 }),
+    ])
+    const ids = { chapterPublicId: content.data.chapterPublicId, chapterPublicTaskExerciseRecordId: recordId, chapterPublicTaskId: 1023, coursePublicId: 1 }
+    const done = await call('/app/v3/submitStudyChapterPublicTaskPracticeAnswerRecord', { ...ids, questionList: [{ answerScore: 8, questionId: 10301, userAnswers: ['x'] }, { answerScore: 6, questionId: 10302, userAnswers: ['y'] }] })
+    expect(done.code).toBe(200)
+    const detail = await get('/app/v3/getAppCoursePublicDetail', { coursePublicId: 1 })
+    const tasks = (detail.data.chapterVos as { chapterTaskVos: { chapterPublicTaskId: number; studyRecordStatus: number; score: number }[] }[]).flatMap((c) => c.chapterTaskVos)
+    expect(tasks.find((x) => x.chapterPublicTaskId === 1023)).toMatchObject({ studyRecordStatus: 1, score: 70 })
+    const again = await get('/app/v3/studyAppChapterPublicTaskExerciseRecord', { chapterPublicTaskId: 1023 })
+    const fresh = await get('/app/v3/getAppChapterPublicTaskExerciseContent', { chapterPublicTaskExerciseRecordId: again.data as unknown as number })
+    expect(fresh.data.chapterPublicTaskPracticeAnswerRecords).toEqual([])
+  })
+
+  it('clearing by the record id drops the task’s saved answers', async () => {
+    const start = await get('/app/v3/studyAppChapterShareTaskExerciseRecord', { chapterShareTaskId: 2421 })
+    const cleared = await call('/app/v3/clearChapterShareTaskFollowAnswerRecord', { chapterShareTaskExerciseRecordId: String(start.data) }, true)
+    expect(cleared.code).toBe(200)
+    const content = await get('/app/v3/getAppChapterShareTaskExerciseContent', { chapterShareTaskExerciseRecordId: start.data as unknown as number })
+    expect(content.data.chapterShareTaskFollowAnswerRecords).toEqual([])
   })
 })
 
