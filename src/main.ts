@@ -8,6 +8,8 @@ import { BASE_URL, BASE_IMAGE_URL, settings } from './config/settings'
 import { bindSystem, routeFromAddress, startApp } from './platform/pageStack'
 import { onAppHide, onAppShow, onLaunch } from './app/launch'
 import { installTestHooks } from './app/testHooks'
+import { installAudioUnlock } from './platform/player'
+import { cleanupSpeechFiles } from './platform/files'
 
 // The request layer's rejections are its own failure report; every other unhandled error still is.
 window.addEventListener('unhandledrejection', (event) => {
@@ -24,6 +26,9 @@ app.config.globalProperties.$BASE_URL = BASE_URL
 app.config.globalProperties.$BASE_IMAGE_URL = BASE_IMAGE_URL
 
 onLaunch(store)
+installAudioUnlock()
+// Speech files are never played twice; those left from earlier runs go.
+void cleanupSpeechFiles()
 bindSystem({ onAppShow, onAppHide })
 // Every start shows the entry page; only the test build may open a page from the address.
 startApp(settings.testEntry && new URLSearchParams(window.location.search).has('entry') ? routeFromAddress() : null)

@@ -1,0 +1,211 @@
+// Audio players over the browser's audio element. Browsers let a page sound only after the user has
+// touched it; the first tap anywhere unlocks a small pool of elements, and players take theirs from
+// that pool, so that an AI reply arriving seconds after the tap can still be heard.
+import { isPrivatePath, objectUrl } from './files'
+import { logError } from './log'
+
+export interface AudioPlayer {
+  /** A web address or a private file ("private://…"); setting it stops what is playing. */
+  src: string
+  play(): void
+  stop(): void
+  pause(): void
+  onEnded(fn: () => void): void
+  offEnded(fn?: () => void): void
+  onPlay(fn: () => void): void
+  offPlay(fn?: () => void): void
+  onError(fn: (err: unknown) => void): void
+  offError(fn?: (err: unknown) => void): void
+  /** Frees the element; the player cannot be used afterwards. */
+  destroy(): void
+  readonly paused: boolean
+}
+
+// ---- the unlock ----
+
+const POOL_SIZE = 6
+const pool: HTMLAudioElement[] = []
+let unlocked = false
+
+function silentWav(): string {
+  // 8 kHz, 8-bit, 80 samples of silence
+  const n = 80
+  const bytes = new Uint8Array(44 + n)
+  const v = new DataView(bytes.buffer)
+  const w = (o: number, s: string) => [...s].forEach((c, i) => v.setUint8(o + i, c.charCodeAt(0)))
+  w(0, 'RIFF'); v.setUint32(4, 36 + n, true); w(8, 'WAVE'); w(12, 'fmt ')
+  v.setUint32(16, 16, true); v.setUint16(20, 1, true); v.setUint16(22, 1, true)
+  v.setUint32(24, 8000, true); v.setUint32(28, 8000, true); v.setUint16(32, 1, true); v.setUint16(34, 8, true)
+  w(36, 'data'); v.setUint32(40, n, true); bytes.fill(128, 44)
+  return 'data:audio/wav;base64,' + btoa(String.fromCharCode(...bytes))
+}
+
+function unlockOnce(): void {
+  if (unlocked) return
+  unlocked = true
+  const silence = silentWav()
+  while (pool.length < POOL_SIZE) pool.push(new Audio())
+  for (const el of pool) {
+    if (el.src) continue // already in use by a player
+    el.src = silence
+    el.play().then(() => el.pause(), () => undefined)
+  }
+  for (const type of ['pointerdown', 'touchend', 'keydown']) document.removeEventListener(type, unlockOnce, true)
+}
+
+/** Binds the unlock to the user's first tap; called once at start. */
+export function installAudioUnlock(): void {
+  if (typeof document === 'undefined' || unlocked) return
+  for (const type of ['pointerdown', 'touchend', 'keydown']) document.addEventListener(type, unlockOnce, { capture: true, passive: true })
+}
+
+function takeElement(): HTMLAudioElement {
+  const el = pool.pop() ?? new Audio()
+  el.preload = 'auto'
+  return el
+}
+
+// ---- the player ----
+
+class ElementPlayer implements AudioPlayer {
+  private el: HTMLAudioElement | null = takeElement()
+  private source = ''
+  private url: string | null = null
+  private resolving: Promise<string> | null = null
+  private generation = 0
+  private ended = new Set<() => void>()
+  private played = new Set<() => void>()
+  private errors = new Set<(err: unknown) => void>()
+
+  constructor() {
+    const el = this.el!
+    el.addEventListener('ended', () => this.ended.forEach((fn) => fn()))
+    el.addEventListener('playing', () => this.played.forEach((fn) => fn()))
+    el.addEventListener('error', () => {
+      if (!el.getAttribute('src')) return
+      this.errors.forEach((fn) => fn(el.error))
+    })
+  }
+
+  get src(): string {
+    return this.source
+  }
+
+  set src(value: string) {
+    const el = this.el
+    if (!el) return
+    this.generation++
+    el.pause()
+    this.release()
+    this.source = value
+    if (isPrivatePath(value)) {
+      const gen = this.generation
+      this.resolving = objectUrl(value).then((url) => {
+        if (gen !== this.generation || !this.el) {
+          URL.revokeObjectURL(url)
+          throw new Error('superseded')
+        }
+        this.url = url
+        this.el.src = url
+        return url
+      })
+      this.resolving.catch((err: unknown) => {
+        if ((err as Error)?.message !== 'superseded') this.errors.forEach((fn) => fn(err))
+      })
+    } else {
+      this.resolving = null
+      el.src = value
+    }
+  }
+
+  get paused(): boolean {
+    return !this.el || this.el.paused
+  }
+
+  play(): void {
+    const el = this.el
+    if (!el) return
+    const gen = this.generation
+    const go = (): void => {
+      if (gen !== this.generation || !this.el) return
+      el.play().catch((err: unknown) => {
+        // A later stop or source change interrupts play(); that is not a failure.
+        if ((err as { name?: string })?.name === 'AbortError' || gen !== this.generation) return
+        logError('播放失败', err)
+        this.errors.forEach((fn) => fn(err))
+      })
+    }
+    if (this.resolving) this.resolving.then(go, () => undefined)
+    else go()
+  }
+
+  pause(): void {
+    this.el?.pause()
+  }
+
+  stop(): void {
+    const el = this.el
+    if (!el) return
+    this.generation++
+    el.pause()
+    try {
+      el.currentTime = 0
+    } catch {
+      /* no media yet */
+    }
+  }
+
+  onEnded(fn: () => void): void { this.ended.add(fn) }
+  offEnded(fn?: () => void): void { if (fn) this.ended.delete(fn); else this.ended.clear() }
+  onPlay(fn: () => void): void { this.played.add(fn) }
+  offPlay(fn?: () => void): void { if (fn) this.played.delete(fn); else this.played.clear() }
+  onError(fn: (err: unknown) => void): void { this.errors.add(fn) }
+  offError(fn?: (err: unknown) => void): void { if (fn) this.errors.delete(fn); else this.errors.clear() }
+
+  destroy(): void {
+    const el = this.el
+    if (!el) return
+    this.generation++
+    el.pause()
+    el.removeAttribute('src')
+    el.load()
+    this.release()
+    this.ended.clear()
+    this.played.clear()
+    this.errors.clear()
+    this.el = null
+  }
+
+  private release(): void {
+    if (this.url) URL.revokeObjectURL(this.url)
+    this.url = null
+  }
+}
+
+/** A new player; destroy it when done. */
+export function createPlayer(): AudioPlayer {
+  return new ElementPlayer()
+}
+
+const pagePlayers = new Map<string, AudioPlayer>()
+
+/** The one player a page module keeps for the app's run, made on first use. */
+export function pagePlayer(key: string): AudioPlayer {
+  let p = pagePlayers.get(key)
+  if (!p) {
+    p = createPlayer()
+    pagePlayers.set(key, p)
+  }
+  return p
+}
+
+/** Plays a short sound once on a player of its own, freed when it has ended. */
+export function playOnce(src: string): void {
+  if (!src) return
+  const p = createPlayer()
+  const done = (): void => p.destroy()
+  p.onEnded(done)
+  p.onError(done)
+  p.src = src
+  p.play()
+}

@@ -1,0 +1,373 @@
+// The app's one audio recorder: 16 kHz mono 16-bit PCM from the microphone, written to a file in the
+// private folder. The browser's voice processing (echo cancellation, noise suppression, auto gain) is
+// switched off so that recognition hears the voice as spoken. One stop handler at a time: binding a
+// new one replaces the old, so stop events go to the page that bound last.
+import { privatePath, randomName, writeFile } from './files'
+import { showModal } from './ui'
+import { logError } from './log'
+
+export const RECORD_SAMPLE_RATE = 16000
+/** The platform's own limit when a start gives none. */
+export const DEFAULT_MAX_DURATION = 60000
+/** The longest recording the platform allows. */
+export const MAX_DURATION_LIMIT = 600000
+
+export interface RecorderStartOptions {
+  /** Asked format; the browser always records "pcm" and says so in the stop event. */
+  format?: string
+  /** Always recorded at 16000 Hz, whatever is asked. */
+  sampleRate?: number
+  /** Maximum length in ms; the recorder stops by itself there (default 60000, at most 600000). */
+  duration?: number
+  /** Recognition language hint; recorded audio does not depend on it. */
+  lang?: string
+}
+
+export interface RecorderStopEvent {
+  /** Local address of the recording ("private://record_….pcm"). */
+  tempFilePath: string
+  /** The file's size in bytes. */
+  fileSize: number
+  /** Recorded length in ms. */
+  duration: number
+  /** The format as recorded. */
+  format: 'pcm'
+  sampleRate: number
+  /** 'user' after stop(); 'max' when the recorder reached its maximum length by itself. */
+  reason: 'user' | 'max'
+}
+
+export type StopHandler = (event: RecorderStopEvent) => void
+export type ErrorHandler = (error: { errMsg: string }) => void
+
+export interface RecorderManager {
+  start(options?: RecorderStartOptions): void
+  /** Ends the recording; the stop handler gets the file. Does nothing while idle. */
+  stop(): void
+  /** Ends the recording and drops it: no stop event, no file (a page left while recording). */
+  abort(): void
+  onStop(handler: StopHandler | null): void
+  onStart(handler: (() => void) | null): void
+  onError(handler: ErrorHandler | null): void
+  /** True from start() until the recording has ended. */
+  readonly recording: boolean
+}
+
+// ---- PCM helpers ----
+
+/** Averages (or repeats) input samples down to `outRate`; keeps the fractional position between chunks. */
+export class Resampler {
+  private pos = 0
+  private carry = new Float32Array(0)
+  constructor(private readonly inRate: number, private readonly outRate: number) {}
+
+  push(input: Float32Array): Float32Array {
+    if (this.inRate === this.outRate) return input.slice()
+    const data = new Float32Array(this.carry.length + input.length)
+    data.set(this.carry)
+    data.set(input, this.carry.length)
+    const ratio = this.inRate / this.outRate
+    const out: number[] = []
+    let pos = this.pos
+    while (pos + ratio <= data.length) {
+      const start = Math.floor(pos)
+      const end = Math.min(data.length, Math.floor(pos + ratio))
+      let sum = 0
+      for (let i = start; i < end; i++) sum += data[i]
+      out.push(end > start ? sum / (end - start) : data[start])
+      pos += ratio
+    }
+    const keep = Math.floor(pos)
+    this.carry = data.slice(keep)
+    this.pos = pos - keep
+    return Float32Array.from(out)
+  }
+}
+
+export function floatTo16BitPcm(samples: Float32Array): Uint8Array {
+  const out = new Uint8Array(samples.length * 2)
+  const view = new DataView(out.buffer)
+  for (let i = 0; i < samples.length; i++) {
+    const s = Math.max(-1, Math.min(1, samples[i]))
+    view.setInt16(i * 2, s < 0 ? s * 0x8000 : s * 0x7fff, true)
+  }
+  return out
+}
+
+// Runs on the audio thread: hands the microphone's samples to the page in blocks of 2048 and flushes
+// what it holds when told to stop.
+const WORKLET = `
+class VmCapture extends AudioWorkletProcessor {
+  constructor() {
+    super(); this.buf = new Float32Array(2048); this.n = 0; this.done = false
+    this.port.onmessage = (e) => { if (e.data === 'flush') { this.flush(); this.port.postMessage('flushed'); this.done = true } }
+  }
+  flush() { if (this.n) { this.port.postMessage(this.buf.slice(0, this.n)); this.n = 0 } }
+  process(inputs) {
+    if (this.done) return false
+    const ch = inputs[0] && inputs[0][0]
+    if (ch) for (let i = 0; i < ch.length; i++) { this.buf[this.n++] = ch[i]; if (this.n === this.buf.length) this.flush() }
+    return true
+  }
+}
+registerProcessor('vm-capture', VmCapture)
+`
+let workletUrl: string | null = null
+function workletModule(): string {
+  workletUrl ??= URL.createObjectURL(new Blob([WORKLET], { type: 'application/javascript' }))
+  return workletUrl
+}
+
+interface Session {
+  stream: MediaStream | null
+  context: AudioContext | null
+  node: AudioNode | null
+  source: MediaStreamAudioSourceNode | null
+  resampler: Resampler | null
+  chunks: Uint8Array[]
+  bytes: number
+  startedAt: number
+  timer: ReturnType<typeof setTimeout> | undefined
+  /** stop() or abort() was asked before the microphone was open. */
+  ending: 'user' | 'max' | 'abort' | null
+  flush: (() => Promise<void>) | null
+}
+
+const AUDIO_CONSTRAINTS: MediaTrackConstraints = {
+  echoCancellation: false,
+  noiseSuppression: false,
+  autoGainControl: false,
+  channelCount: 1,
+  sampleRate: RECORD_SAMPLE_RATE,
+}
+
+type AudioContextCtor = typeof AudioContext
+function audioContextClass(): AudioContextCtor | undefined {
+  const w = window as unknown as { AudioContext?: AudioContextCtor; webkitAudioContext?: AudioContextCtor }
+  return w.AudioContext ?? w.webkitAudioContext
+}
+
+// A 16 kHz context resamples in the browser; where the browser refuses one (or refuses to connect the
+// microphone to it), a context at the device's rate is used and the samples are averaged down here.
+async function openGraph(stream: MediaStream): Promise<{ context: AudioContext; source: MediaStreamAudioSourceNode; resampler: Resampler }> {
+  const Ctor = audioContextClass()
+  if (!Ctor) throw new Error('此浏览器不支持录音')
+  try {
+    const context = new Ctor({ sampleRate: RECORD_SAMPLE_RATE })
+    try {
+      const source = context.createMediaStreamSource(stream)
+      return { context, source, resampler: new Resampler(context.sampleRate, RECORD_SAMPLE_RATE) }
+    } catch (err) {
+      void context.close()
+      throw err
+    }
+  } catch {
+    const context = new Ctor()
+    const source = context.createMediaStreamSource(stream)
+    return { context, source, resampler: new Resampler(context.sampleRate, RECORD_SAMPLE_RATE) }
+  }
+}
+
+class BrowserRecorder implements RecorderManager {
+  private session: Session | null = null
+  private stopHandler: StopHandler | null = null
+  private startHandler: (() => void) | null = null
+  private errorHandler: ErrorHandler | null = null
+
+  get recording(): boolean {
+    return this.session !== null
+  }
+
+  onStop(handler: StopHandler | null): void { this.stopHandler = handler }
+  onStart(handler: (() => void) | null): void { this.startHandler = handler }
+  onError(handler: ErrorHandler | null): void { this.errorHandler = handler }
+
+  start(options: RecorderStartOptions = {}): void {
+    if (this.session) {
+      this.fail('录音进行中')
+      return
+    }
+    const max = Math.min(MAX_DURATION_LIMIT, options.duration && options.duration > 0 ? options.duration : DEFAULT_MAX_DURATION)
+    const s: Session = {
+      stream: null, context: null, node: null, source: null, resampler: null,
+      chunks: [], bytes: 0, startedAt: 0, timer: undefined, ending: null, flush: null,
+    }
+    this.session = s
+    void this.open(s, max)
+  }
+
+  private async open(s: Session, max: number): Promise<void> {
+    try {
+      if (!navigator.mediaDevices?.getUserMedia) throw new Error('此浏览器不支持录音')
+      s.stream = await navigator.mediaDevices.getUserMedia({ audio: AUDIO_CONSTRAINTS })
+      if (s.ending === 'abort') return this.teardown(s)
+      const { context, source, resampler } = await openGraph(s.stream)
+      s.context = context
+      s.source = source
+      s.resampler = resampler
+      if (context.state === 'suspended') await context.resume().catch(() => undefined)
+      const take = (block: Float32Array): void => {
+        const pcm = floatTo16BitPcm(resampler.push(block))
+        if (pcm.length) {
+          s.chunks.push(pcm)
+          s.bytes += pcm.length
+        }
+      }
+      if (context.audioWorklet && typeof AudioWorkletNode !== 'undefined') {
+        await context.audioWorklet.addModule(workletModule())
+        const node = new AudioWorkletNode(context, 'vm-capture', { numberOfInputs: 1, numberOfOutputs: 0, channelCount: 1, channelCountMode: 'explicit' })
+        node.port.onmessage = (e: MessageEvent) => {
+          if (e.data instanceof Float32Array) take(e.data)
+        }
+        s.flush = () => new Promise<void>((resolve) => {
+          const done = setTimeout(resolve, 300)
+          node.port.addEventListener('message', (e: MessageEvent) => {
+            if (e.data === 'flushed') {
+              clearTimeout(done)
+              resolve()
+            }
+          })
+          node.port.postMessage('flush')
+        })
+        source.connect(node)
+        s.node = node
+      } else {
+        // Old browsers: the deprecated processor node on the main thread.
+        const node = context.createScriptProcessor(4096, 1, 1)
+        node.onaudioprocess = (e) => take(e.inputBuffer.getChannelData(0).slice())
+        source.connect(node)
+        node.connect(context.destination)
+        s.node = node
+      }
+      if (this.session !== s) return this.teardown(s)
+      s.startedAt = performance.now()
+      s.timer = setTimeout(() => void this.finish(s, 'max'), max)
+      this.startHandler?.()
+      if (s.ending) void this.finish(s, s.ending)
+    } catch (err) {
+      this.teardown(s)
+      if (this.session === s) this.session = null
+      this.fail(err instanceof Error ? err.message : String(err))
+    }
+  }
+
+  stop(): void {
+    const s = this.session
+    if (!s) return
+    if (!s.startedAt) {
+      s.ending ??= 'user'
+      return
+    }
+    void this.finish(s, 'user')
+  }
+
+  abort(): void {
+    const s = this.session
+    if (!s) return
+    this.session = null
+    s.ending = 'abort'
+    clearTimeout(s.timer)
+    this.teardown(s)
+  }
+
+  private async finish(s: Session, reason: 'user' | 'max' | 'abort'): Promise<void> {
+    if (this.session !== s) return
+    clearTimeout(s.timer)
+    if (reason === 'abort') return this.abort()
+    const duration = Math.round(performance.now() - s.startedAt)
+    await s.flush?.().catch(() => undefined)
+    // The session ends only now, so a new start() waits for this file to be written.
+    this.teardown(s)
+    const data = concat(s.chunks, s.bytes)
+    const path = privatePath(randomName('record_', 'pcm'))
+    try {
+      await writeFile(path, data)
+    } catch (err) {
+      if (this.session === s) this.session = null
+      this.fail('录音文件保存失败')
+      logError('录音文件保存失败', err)
+      return
+    }
+    if (this.session === s) this.session = null
+    performance.mark?.('vm:recorder:file')
+    this.stopHandler?.({ tempFilePath: path, fileSize: data.length, duration, format: 'pcm', sampleRate: RECORD_SAMPLE_RATE, reason })
+  }
+
+  private teardown(s: Session): void {
+    try { s.source?.disconnect() } catch { /* already gone */ }
+    try { s.node?.disconnect() } catch { /* already gone */ }
+    s.stream?.getTracks().forEach((t) => t.stop())
+    void s.context?.close().catch(() => undefined)
+    s.source = null
+    s.node = null
+    s.context = null
+    s.stream = null
+  }
+
+  private fail(errMsg: string): void {
+    if (this.errorHandler) this.errorHandler({ errMsg })
+    else logError('录音失败', errMsg)
+  }
+}
+
+function concat(chunks: Uint8Array[], size: number): Uint8Array {
+  const out = new Uint8Array(size)
+  let at = 0
+  for (const c of chunks) {
+    out.set(c, at)
+    at += c.length
+  }
+  return out
+}
+
+let recorder: RecorderManager | null = null
+
+/** The app's one recorder. */
+export function getRecorderManager(): RecorderManager {
+  recorder ??= new BrowserRecorder()
+  return recorder
+}
+
+// ---- the microphone permission ----
+
+export type PermissionState = 'granted' | 'denied' | 'prompt'
+
+/** Whether the microphone may be used now, without asking. */
+export async function checkMicrophone(): Promise<PermissionState> {
+  try {
+    const status = await navigator.permissions.query({ name: 'microphone' as PermissionName })
+    return status.state
+  } catch {
+    return 'prompt'
+  }
+}
+
+/**
+ * Asks for the microphone. 'denied-forever' when the browser will not ask again (the user blocked
+ * the site, or the device has no microphone), 'denied' when the user only dismissed the question.
+ */
+export async function requestMicrophone(): Promise<'granted' | 'denied' | 'denied-forever'> {
+  try {
+    if (!navigator.mediaDevices?.getUserMedia) return 'denied-forever'
+    const stream = await navigator.mediaDevices.getUserMedia({ audio: true })
+    stream.getTracks().forEach((t) => t.stop())
+    return 'granted'
+  } catch (err) {
+    const name = (err as { name?: string })?.name
+    if (name === 'NotFoundError' || name === 'SecurityError') return 'denied-forever'
+    return (await checkMicrophone()) === 'denied' ? 'denied-forever' : 'denied'
+  }
+}
+
+/**
+ * Stands in for opening the app's page in the system settings: a browser page cannot open them, so
+ * the user is told where the site's microphone permission is switched on.
+ */
+export async function openAppSettings(): Promise<void> {
+  await showModal({
+    title: '开启麦克风',
+    content: '请在浏览器的网站设置中允许本应用使用麦克风，然后返回重试',
+    showCancel: false,
+    confirmText: '知道了',
+  })
+}
