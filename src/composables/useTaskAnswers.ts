@@ -9,7 +9,6 @@ import { hideLoading, showLoading } from '@/platform/ui'
 import { request, type ApiResult } from '@/services/request'
 import { clearHandoffKeys, kindFields, kindWord, readHandoffJson, readTaskPayload, type ChapterTaskPayload, type HandoffKey } from '@/services/chapterTask'
 import { useStayTime } from '@/composables/useStayTime'
-import { benchEnd } from '@/services/bench'
 
 export type AnswerKind = 'follow' | 'practice'
 
@@ -93,6 +92,8 @@ export interface TaskAnswersOptions {
   kind: AnswerKind
   /** Rating path: the follow-read and practice pages use different raters. */
   ratingUrl: string
+  /** Runs when a rating is on screen (the page measures its stop-to-rating time). */
+  onRated?: () => void
 }
 
 interface PendingSave {
@@ -219,7 +220,7 @@ export function useTaskAnswers(options: TaskAnswersOptions) {
           pending.set(index, { index, body: saveBody(index, content) })
         }
         mask.value = true
-        benchEnd('stop-to-rating')
+        options.onRated?.()
       })
       .catch(() => {
         // the request layer has shown the failure; the answer stays and the user may speak again

@@ -1,29 +1,26 @@
-// Performance marks for the voice pages' two figures: from the user's stop to the rating on screen
-// ("stop-to-rating") and from an AI reply's arrival to its first sound ("reply-to-first-sound").
-// Each finished pair leaves a measure named "velmora:<figure>" in the page's performance timeline.
+// Performance measures for the voice pages' two figures, read by the benchmark script from the page's
+// performance timeline (performance.getEntriesByName('velmora:<figure>', 'measure')):
+//   "velmora:stop-to-rating"       from the user's stop (mark "vm:voice:stop") to the score on screen;
+//   "velmora:reply-to-first-sound" from an AI reply's arrival (mark "vm:ai:reply") to its first sound.
 const PREFIX = 'velmora:'
 
 function supported(): boolean {
-  return typeof performance !== 'undefined' && typeof performance.mark === 'function'
+  return typeof performance !== 'undefined' && typeof performance.mark === 'function' && typeof performance.measure === 'function'
 }
 
-/** Starts (or restarts) a figure's clock. */
-export function benchStart(figure: string): void {
-  if (!supported()) return
-  performance.mark(`${PREFIX}${figure}:start`)
+export function benchMark(name: string): void {
+  if (supported()) performance.mark(name)
 }
 
-/** Ends a figure: one measure from its latest start; nothing when it was not started. */
-export function benchEnd(figure: string): void {
-  if (!supported()) return
-  const start = `${PREFIX}${figure}:start`
-  if (!performance.getEntriesByName(start, 'mark').length) return
+/** One measure of `figure` from the latest `startMark`, which is used up; nothing when there is none. */
+export function benchMeasure(figure: string, startMark: string): void {
+  if (!supported() || !performance.getEntriesByName(startMark, 'mark').length) return
   try {
-    performance.measure(`${PREFIX}${figure}`, start)
+    performance.measure(`${PREFIX}${figure}`, startMark)
   } catch {
     return
   }
-  performance.clearMarks(start)
+  performance.clearMarks(startMark)
 }
 
 /** Every measured value of a figure so far, in ms. */
