@@ -30,7 +30,7 @@ installAudioUnlock()
 // Speech files are never played twice; those left from earlier runs go.
 void cleanupSpeechFiles()
 bindSystem({ onAppShow, onAppHide })
+if (settings.testEntry) installTestHooks()
 // Every start shows the entry page; only the test build may open a page from the address.
 startApp(settings.testEntry && new URLSearchParams(window.location.search).has('entry') ? routeFromAddress() : null)
-if (settings.testEntry) installTestHooks()
 app.mount('#app')

@@ -3,12 +3,25 @@ import * as pageStack from '@/platform/pageStack'
 import { request } from '@/services/request'
 import { decryptData } from '@/services/cipher'
 import * as storage from '@/platform/storage'
+import * as ui from '@/platform/ui'
+import { defineAsyncComponent } from 'vue'
+import { registerTestPage, type PageName } from '@/router/routes'
+import { registerPageComponent } from '@/router/pageComponents'
+import { getRecorderManager } from '@/platform/recorder'
+
+/** The voice modules' lab: a portrait and a landscape page that put each module through its paces. */
+export const LAB_PAGES = { portrait: 'dev/voiceLab', landscape: 'dev/voiceLabLandscape' } as const
 
 declare global {
   interface Window { __velmora?: unknown }
 }
 
 export function installTestHooks(): void {
+  const lab = defineAsyncComponent(() => import('./VoiceLab.vue'))
+  registerTestPage(LAB_PAGES.portrait)
+  registerTestPage(LAB_PAGES.landscape, { orientation: 'landscape', background: '#1d2b4f' })
+  registerPageComponent(LAB_PAGES.portrait as PageName, lab)
+  registerPageComponent(LAB_PAGES.landscape as PageName, lab)
   window.__velmora = {
     stack: () => pageStack.stack.map((e) => ({ name: e.name, query: e.query })),
     open: pageStack.open,
@@ -19,5 +32,7 @@ export function installTestHooks(): void {
     request,
     decryptData,
     storage,
+    ui,
+    recorder: () => ({ recording: getRecorderManager().recording }),
   }
 }

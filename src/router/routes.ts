@@ -102,10 +102,18 @@ export const TAB_PAGES: readonly PageName[] = ['pages/course/course', 'pages/ind
 
 export const PAGE_NAMES = Object.keys(table) as PageName[]
 
+// Pages of the test build that are not part of the app (the module lab).
+const testPages: Record<string, Partial<WindowOptions>> = {}
+
+/** Test build only: opens a page outside the route table under `name`. */
+export function registerTestPage(name: string, options: Partial<WindowOptions> = {}): void {
+  testPages[name] = options
+}
+
 export function windowOptions(name: PageName): WindowOptions {
-  return { ...DEFAULTS, ...(table[name] as Partial<WindowOptions>) }
+  return { ...DEFAULTS, ...((table[name] ?? testPages[name]) as Partial<WindowOptions>) }
 }
 
 export function isPageName(name: string): name is PageName {
-  return Object.prototype.hasOwnProperty.call(table, name)
+  return Object.prototype.hasOwnProperty.call(table, name) || Object.prototype.hasOwnProperty.call(testPages, name)
 }
