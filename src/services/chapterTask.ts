@@ -120,6 +120,15 @@ export const TASK_PAGES: Record<number, RoutePath> = {
   4: '/subpages/pages/dialogue/dialogue',
 }
 
+/**
+ * The document viewer's type by the file's ending, tested in this order and with this letter case;
+ * any other ending (".PDF" among them) gives none and the viewer decides.
+ */
+export function documentType(address: string): 'doc' | 'docx' | 'xls' | 'xlsx' | 'ppt' | 'pptx' | 'pdf' | undefined {
+  const endings = ['doc', 'docx', 'xls', 'xlsx', 'ppt', 'pptx', 'pdf'] as const
+  return endings.find((t) => address.endsWith(`.${t}`))
+}
+
 export function taskPagePath(itemTaskType: number): RoutePath | null {
   return TASK_PAGES[itemTaskType] ?? null
 }

@@ -1,0 +1,37 @@
+// File download to a temporary handle, as the phone's download API gives a temporary path. Downloads
+// carry no Authorization header and no cookies: the files lie on a static host.
+import { settings } from '@/config/settings'
+
+export interface DownloadResult {
+  statusCode: number
+  /** A handle to the downloaded bytes, valid until `releaseTempFile` or the app's end. */
+  tempFilePath: string
+  /** The MIME type the server gave, '' when none. */
+  mimeType: string
+  size: number
+}
+
+const blobs = new Map<string, Blob>()
+
+export function downloadFile(options: { url: string; timeout?: number }): Promise<DownloadResult> {
+  const controller = new AbortController()
+  const timer = setTimeout(() => controller.abort(), options.timeout ?? settings.timeoutMs)
+  return fetch(options.url, { credentials: 'omit', referrerPolicy: 'no-referrer', signal: controller.signal })
+    .then(async (response) => {
+      const blob = await response.blob()
+      const tempFilePath = URL.createObjectURL(blob)
+      blobs.set(tempFilePath, blob)
+      return { statusCode: response.status, tempFilePath, mimeType: blob.type.split(';')[0], size: blob.size }
+    })
+    .finally(() => clearTimeout(timer))
+}
+
+/** The bytes behind a temporary handle, or undefined when it is not one of ours. */
+export function tempFile(path: string): Blob | undefined {
+  return blobs.get(path)
+}
+
+export function releaseTempFile(path: string): void {
+  if (!blobs.delete(path)) return
+  URL.revokeObjectURL(path)
+}
