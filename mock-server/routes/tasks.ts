@@ -59,14 +59,14 @@ export interface TasksState {
 }
 
 /**
- * Saved progress the seed starts with, on tasks of the course seed (seed/chapters.ts): the city-shared
- * follow-read task 2421 has its first of three questions saved, the public practice task 1023 its
- * first of two, with the answer text and the answer record's id.
+ * Saved progress the seed starts with, on tasks of the course seed (seed/chapters.ts): the follow-read
+ * task 1141 of public course 7 has its first of three questions saved, the practice task 1023 of
+ * public course 1 its first of two, with the answer text and the answer record's id.
  */
 export const SEEDED_PROGRESS: Omit<Progress, 'userId'>[] = [
   {
-    kind: 'Share', type: 'follow', taskId: 2421,
-    answers: [{ id: 8001, questionId: 24201, score: 7, answer: '["理解您的想法，很多客户一开始也这么觉得。"]', userAnswer: '["理解您的想法，我帮您看一下近三个月的用量"]', recordId: 4001 }],
+    kind: 'Public', type: 'follow', taskId: 1141,
+    answers: [{ id: 8001, questionId: 11401, score: 7, answer: '["理解您的想法，很多客户一开始也这么觉得。"]', userAnswer: '["理解您的想法，我帮您看一下近三个月的用量"]', recordId: 4001 }],
   },
   {
     kind: 'Public', type: 'practice', taskId: 1023,

@@ -103,11 +103,13 @@ describe('resume across exercise records', () => {
   })
 
   it('clearing by the record id drops the task’s saved answers', async () => {
-    const start = await get('/app/v3/studyAppChapterShareTaskExerciseRecord', { chapterShareTaskId: 2421 })
-    const cleared = await call('/app/v3/clearChapterShareTaskFollowAnswerRecord', { chapterShareTaskExerciseRecordId: String(start.data) }, true)
+    const start = await get('/app/v3/studyAppChapterPublicTaskExerciseRecord', { chapterPublicTaskId: 1141 })
+    const first = await get('/app/v3/getAppChapterPublicTaskExerciseContent', { chapterPublicTaskExerciseRecordId: start.data as unknown as number })
+    expect(first.data.chapterPublicTaskFollowAnswerRecords).toEqual([expect.objectContaining({ questionId: 11401, score: 7 })])
+    const cleared = await call('/app/v3/clearChapterPublicTaskFollowAnswerRecord', { chapterPublicTaskExerciseRecordId: String(start.data) }, true)
     expect(cleared.code).toBe(200)
-    const content = await get('/app/v3/getAppChapterShareTaskExerciseContent', { chapterShareTaskExerciseRecordId: start.data as unknown as number })
-    expect(content.data.chapterShareTaskFollowAnswerRecords).toEqual([])
+    const content = await get('/app/v3/getAppChapterPublicTaskExerciseContent', { chapterPublicTaskExerciseRecordId: start.data as unknown as number })
+    expect(content.data.chapterPublicTaskFollowAnswerRecords).toEqual([])
   })
 })
 
