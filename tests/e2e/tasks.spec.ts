@@ -14,7 +14,8 @@ const questions = [
   { questionId: 903, questionTitle: '客户担心合约期太长，如何消除顾虑？', questionAnswer: ['合约期内资费锁定不涨价，中途升级也可以随时办理。'] },
 ]
 
-type Rec = Awaited<ReturnType<Mock['requests']>>[number]
+/** When the mock server received a request (it records the time beside what the helper types). */
+const at = (r: unknown): number => (r as { at: number }).at
 
 function payloadOf(extra: Record<string, unknown> = {}): Record<string, unknown> {
   return {
@@ -137,13 +138,13 @@ test.describe('follow-read', () => {
       questionList: qs.map((q, i) => ({ answerScore: i === 0 ? 0 : 10, questionId: q.questionId })),
       ...ids,
     })
-    expect(submit.at).toBeGreaterThanOrEqual(saves[2].at)
+    expect(at(submit)).toBeGreaterThanOrEqual(at(saves[2]))
     // the stay time is reported at the hand-in, and not again when the page is left
     const stays = await mock.requests(STAY)
     expect(stays.length).toBe(1)
     expect(stays[0].query).toMatchObject({ chapterTaskExerciseRecordId: '5001', flag: '1' })
     expect(Number(stays[0].query.screenTotal)).toBeGreaterThan(10)
-    expect(stays[0].at).toBeGreaterThanOrEqual(submit.at)
+    expect(at(stays[0])).toBeGreaterThanOrEqual(at(submit))
     // the hand-off keys are gone
     expect(await page.evaluate(() => [localStorage.getItem('questions'), localStorage.getItem('TaskFollowAnswerRecords')])).toEqual([null, null])
   })
