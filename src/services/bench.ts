@@ -12,15 +12,14 @@ export function benchMark(name: string): void {
   if (supported()) performance.mark(name)
 }
 
-/** One measure of `figure` from the latest `startMark`, which is used up; nothing when there is none. */
+/** One measure of `figure` from the latest `startMark` to now; nothing when there is no such mark. */
 export function benchMeasure(figure: string, startMark: string): void {
   if (!supported() || !performance.getEntriesByName(startMark, 'mark').length) return
   try {
     performance.measure(`${PREFIX}${figure}`, startMark)
   } catch {
-    return
+    // a timeline that refuses the measure costs the figure, never the page
   }
-  performance.clearMarks(startMark)
 }
 
 /** Every measured value of a figure so far, in ms. */

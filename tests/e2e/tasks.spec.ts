@@ -147,6 +147,8 @@ test.describe('follow-read', () => {
     expect(at(stays[0])).toBeGreaterThanOrEqual(at(submit))
     // the hand-off keys are gone
     expect(await page.evaluate(() => [localStorage.getItem('questions'), localStorage.getItem('TaskFollowAnswerRecords')])).toEqual([null, null])
+    // every rating left its stop-to-rating figure for the benchmark
+    expect(await page.evaluate(() => performance.getEntriesByName('velmora:stop-to-rating', 'measure').length)).toBe(5)
   })
 
   test('a failed save or hand-in keeps every answer; "结束" tries again and hands in after the save', async ({ page, mock }) => {
@@ -185,6 +187,18 @@ test.describe('follow-read', () => {
       await expect(popup).toContainText('检测到您当前的任务有未提交进度')
       await expect(popup).toContainText('上次进行到第2题')
       await popup.getByRole('button', { name: '继续学习' }).click()
+      await expect(active(page).getByTestId('question-index')).toHaveText('2/2')
+      await answer(page, mock, questions[1].questionAnswer[0])
+      await active(page).getByTestId('rating-overlay').getByRole('button', { name: '结束' }).click()
+      await expect.poll(async () => (await mock.requests(FOLLOW_SUBMIT)).length).toBe(1)
+      const [submit] = await mock.requests(FOLLOW_SUBMIT)
+      expect((submit.body as { questionList: unknown }).questionList).toEqual([{ answerScore: 7, questionId: 901 }, { answerScore: 10, questionId: 902 }])
+    })
+
+    test('with every question saved, "继续学习" stays on the last one and a new answer replaces its entry', async ({ page, mock }) => {
+      const all = [{ questionId: 901, score: 7 }, { questionId: 902, score: 8 }]
+      await openTask(page, mock, FOLLOW, payloadOf(), { questions: JSON.stringify(questions.slice(0, 2)), TaskFollowAnswerRecords: JSON.stringify(all) })
+      await active(page).getByTestId('resume-popup').getByRole('button', { name: '继续学习' }).click()
       await expect(active(page).getByTestId('question-index')).toHaveText('2/2')
       await answer(page, mock, questions[1].questionAnswer[0])
       await active(page).getByTestId('rating-overlay').getByRole('button', { name: '结束' }).click()
@@ -322,6 +336,7 @@ test.describe('role-play dialogue', () => {
     expect(String(body.score) + '分').toBe(await overlay.getByTestId('rating-score').textContent())
     const stays = await mock.requests(STAY)
     expect(stays).toHaveLength(1)
+    expect(await page.evaluate(() => performance.getEntriesByName('velmora:reply-to-first-sound', 'measure').length)).toBeGreaterThanOrEqual(1)
     await overlay.getByRole('button', { name: '结束' }).click()
     await expect.poll(async () => (await stackOf(page)).map((p) => p.name)).toEqual(['pages/details/details'])
     expect(await mock.requests(STAY)).toHaveLength(1)
