@@ -266,6 +266,9 @@ test.describe('practice', () => {
       await answer(page, mock, questions[0].questionAnswer[0])
       await expect(active(page).getByTestId('rating-score')).toHaveText('10分')
       await expect(active(page).getByTestId('suggested-answer')).toHaveCount(0)
+      // the answer box takes what the question card leaves of 200 px
+      const heights = await active(page).evaluate((el) => ['question-card', 'my-answer-card'].map((id) => (el.querySelector(`[data-testid="${id}"]`) as HTMLElement).offsetHeight))
+      expect(heights[0] + heights[1]).toBe(200)
     })
   }
 
