@@ -20,6 +20,8 @@ export interface CloudState {
   blocked: string[]
   /** Texts the content check has passed. */
   passed: string[]
+  /** Synthesis refuses (code 3001) every text holding one of these. */
+  ttsRefused: string[]
 }
 
 export const BLOCKED_WORDS = ['赌博', '诈骗', '违禁品', '涉黄']
@@ -68,7 +70,7 @@ const sn = (): string => randomBytes(8).toString('hex')
 
 export default defineModule<CloudState>({
   name: CLOUD,
-  seed: () => ({ asrTokens: [], asrQueue: [], recognised: [], blocked: [...BLOCKED_WORDS], passed: [] }),
+  seed: () => ({ asrTokens: [], asrQueue: [], recognised: [], blocked: [...BLOCKED_WORDS], passed: [], ttsRefused: [] }),
   routes(app, tools) {
     // ---- control, for tests ----
     app.post('/__mock/cloud/asr', async (c) => {
@@ -79,6 +81,12 @@ export default defineModule<CloudState>({
     app.post('/__mock/cloud/blocked', async (c) => {
       const { words } = (await c.req.json()) as { words?: string[] }
       tools.state(c).blocked.push(...(words ?? []))
+      return c.json({ ok: true })
+    })
+
+    app.post('/__mock/cloud/tts', async (c) => {
+      const { refuse } = (await c.req.json()) as { refuse?: string[] }
+      tools.state(c).ttsRefused.push(...(refuse ?? []))
       return c.json({ ok: true })
     })
 
@@ -133,6 +141,7 @@ export default defineModule<CloudState>({
       if (typeof text !== 'string') return fail(3001, 'invalid text')
       if (!text.trim()) return fail(3011, 'empty text')
       if (Buffer.byteLength(text, 'utf8') > 1024) return fail(3010, 'text too long')
+      if (tools.state(c).ttsRefused.some((w) => text.includes(w))) return fail(3001, 'invalid text')
       return c.json({ reqid, code: 3000, message: 'Success', operation: 'query', sequence: -1, data: ttsAudio(), addition: { duration: '960' } })
     })
 

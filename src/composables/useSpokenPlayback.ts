@@ -2,11 +2,10 @@
 // at a time, written to its own file in the private folder and played on the page's player in the
 // order of the text, the first piece as soon as it is written. A new reading, a stop, a recording or
 // the page's hide ends the current reading: its pieces still on their way are never played.
-import { ref, shallowRef, type Ref } from 'vue'
-import { inject } from 'vue'
+import { getCurrentInstance, inject, ref, shallowRef, type Ref } from 'vue'
 import { PAGE_CONTEXT, onHide, onUnload } from '@/platform/pageHooks'
 import { pagePlayer, type AudioPlayer } from '@/platform/player'
-import { privatePath, randomName, writeBase64 } from '@/platform/files'
+import { privatePath, randomName, removeFile, writeBase64 } from '@/platform/files'
 import { logError } from '@/platform/log'
 import { synthesize, type VoiceType } from '@/services/tts'
 
@@ -63,7 +62,7 @@ const owners = new WeakMap<AudioPlayer, object>()
 
 export function useSpokenPlayback(options: SpokenPlaybackOptions): SpokenPlayback {
   const form = options.form ?? 'card'
-  const ctx = inject(PAGE_CONTEXT, null)
+  const ctx = getCurrentInstance() ? inject(PAGE_CONTEXT, null) : null
   const player = options.player ?? pagePlayer(options.playerKey ?? ctx?.name ?? 'app')
   const playFlag = ref(options.playFlag ?? form === 'reply')
   const palyType = ref<number | null>(null)
@@ -85,9 +84,14 @@ export function useSpokenPlayback(options: SpokenPlaybackOptions): SpokenPlaybac
     return owners.get(player) === me && playingGen === generation
   }
 
+  // A played file is never played again; it goes once it has ended (a stopped one is left to the
+  // clean-up at start).
+  const forget = (path: string): void => { void removeFile(path).catch(() => undefined) }
+
   player.onEnded(() => {
     if (!owns()) return
     sounding.value = false
+    forget(player.src)
     if (onePiece) {
       if (options.offWhenOneEnds) playFlag.value = false
       return
@@ -137,7 +141,10 @@ export function useSpokenPlayback(options: SpokenPlaybackOptions): SpokenPlaybac
     writing = writing.then(() =>
       writeBase64(path, base64).then(
         () => {
-          if (gen !== generation) return
+          if (gen !== generation) {
+            forget(path)
+            return
+          }
           if (direct) playFile(path)
           else append(path)
         },
@@ -163,6 +170,7 @@ export function useSpokenPlayback(options: SpokenPlaybackOptions): SpokenPlaybac
     const gen = ++generation
     controller?.abort()
     controller = new AbortController()
+    queue.slice(next).forEach(forget)
     queue = []
     next = 0
     active = false
@@ -186,11 +194,12 @@ export function useSpokenPlayback(options: SpokenPlaybackOptions): SpokenPlaybac
     generation++
     controller?.abort()
     controller = null
+    queue.slice(next).forEach(forget)
     queue = []
     next = 0
     active = false
     sounding.value = false
-    if (owners.get(player) === me) player.stop()
+    player.stop()
   }
 
   function palyAudio(text: string, type?: number): void {

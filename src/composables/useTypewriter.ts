@@ -1,7 +1,7 @@
 // Typewriter display of AI texts: one character every 50 ms into the entry the text belongs to. Steps
 // are timed from the run's start on a clock, so a busy phone that fires a timer late catches up
 // instead of typing ever slower.
-import { getCurrentScope, inject, onScopeDispose, ref, type Ref } from 'vue'
+import { getCurrentInstance, getCurrentScope, inject, onScopeDispose, ref, type Ref } from 'vue'
 import { PAGE_CONTEXT } from '@/platform/pageHooks'
 
 export const TYPE_STEP_MS = 50
@@ -89,7 +89,7 @@ export function useTypewriter(options: TypewriterOptions): Typewriter {
     for (const r of [...runs]) end(r, false)
   }
 
-  const ctx = inject(PAGE_CONTEXT, null)
+  const ctx = getCurrentInstance() ? inject(PAGE_CONTEXT, null) : null
   if (ctx) ctx.hooks.unload.push(stopAll)
   if (getCurrentScope()) onScopeDispose(stopAll)
 

@@ -6,7 +6,7 @@ import { ref, type Ref } from 'vue'
 import { settings } from '@/config/settings'
 import { onHide, onLoad, onShow, onUnload } from '@/platform/pageHooks'
 import { checkMicrophone, getRecorderManager, openAppSettings, requestMicrophone, type RecorderStartOptions, type RecorderStopEvent } from '@/platform/recorder'
-import { getFileInfo, readAsDataUrl } from '@/platform/files'
+import { getFileInfo, readAsDataUrl, removeFile } from '@/platform/files'
 import { playOnce } from '@/platform/player'
 import { platformName } from '@/platform/systemInfo'
 import { hideLoading, showModal, showToast } from '@/platform/ui'
@@ -30,13 +30,13 @@ export interface VoiceAnswerOptions {
   clearOnStart?: boolean
   /** Extra gate for taps; return false to ignore one (the dialogue page's `nextTask`). */
   canTap?: () => boolean
-  /** Runs on the user's stop (the dialogue page sets `nextTask` false). */
+  /** Runs on the user's stop of a recording (the dialogue page sets `nextTask` false); not for a tap that only ends a pending permission attempt. */
   onUserStop?: () => void
   /** Stops the page's player before a recording starts, so no playback is recorded. */
   stopPlayer?: () => void
   /** The page's own step with the text that passed the content check. */
   onPassed: (text: string) => void
-  /** Runs when an answer ends without reaching the page's step after the user's stop (nothing recognised, check refused or failed). */
+  /** Runs when a stopped answer does not reach the page's step (nothing recognised, the recorder failed, the check refused or failed); the dialogue page gives the microphone back. */
   onFailed?: (reason: 'recognition' | 'security' | 'recorder') => void
   /** Stop and drop a recording under way when the page is hidden (it always is when the page is left). */
   discardOnHide?: boolean
@@ -176,8 +176,9 @@ export function useVoiceAnswer(options: VoiceAnswerOptions): VoiceAnswer {
   function endStreamRecord(): void {
     performance.mark?.('vm:voice:stop')
     if (o.tap === 'start') isSpeechActive.value = false
+    const recording = attempt !== null
     stopInner()
-    o.onUserStop?.()
+    if (recording) o.onUserStop?.()
   }
 
   function joined(a: Attempt): string {
@@ -200,6 +201,8 @@ export function useVoiceAnswer(options: VoiceAnswerOptions): VoiceAnswer {
     } catch {
       return null
     }
+    // The recording is a temporary file: once read, it is not needed again.
+    void removeFile(ev.tempFilePath).catch(() => undefined)
     try {
       return await asr(accessToken.value, base64, size, ev.format)
     } catch (err) {
@@ -245,7 +248,9 @@ export function useVoiceAnswer(options: VoiceAnswerOptions): VoiceAnswer {
       if (!a.results.length) {
         attempt = null
         busy.value = false
-        showToast('录音失败，请重试')
+        // The permission was taken back since the check: say where to grant it again.
+        if (/NotAllowed|Security/.test(err.errMsg)) showPermissionModal()
+        else showToast('录音失败，请重试')
         o.onFailed?.('recorder')
         return
       }
@@ -259,12 +264,8 @@ export function useVoiceAnswer(options: VoiceAnswerOptions): VoiceAnswer {
     if (attempt === a) attempt = null
     const whole = joined(a)
     text.value = whole
-    if (!a.results.length) {
-      // The user stopped before anything was recorded (a tap that ended a pending attempt).
-      busy.value = false
-      return
-    }
     if (!a.results.some((r) => !!r)) {
+      // Nothing recognised, or the recorder gave no file at all.
       busy.value = false
       showToast('未识别到语音，请重试')
       o.onFailed?.('recognition')

@@ -61,6 +61,10 @@ function addStyles(): void {
 
 let open: { node: HTMLElement; path: string } | null = null
 
+export function isDocumentOpen(): boolean {
+  return open !== null
+}
+
 export function closeDocument(): void {
   if (!open) return
   open.node.remove()

@@ -59,16 +59,21 @@ export function installAudioUnlock(): void {
   for (const type of ['pointerdown', 'touchend', 'keydown']) document.addEventListener(type, unlockOnce, { capture: true, passive: true })
 }
 
-function takeElement(): HTMLAudioElement {
-  const el = pool.pop() ?? new Audio()
+function takeElement(pooled: boolean): HTMLAudioElement {
+  const el = (pooled ? pool.pop() : undefined) ?? new Audio()
   el.preload = 'auto'
   return el
+}
+
+// An unlocked element stays unlocked: a freed one goes back for the next player.
+function giveBack(el: HTMLAudioElement): void {
+  if (unlocked && pool.length < POOL_SIZE) pool.push(el)
 }
 
 // ---- the player ----
 
 class ElementPlayer implements AudioPlayer {
-  private el: HTMLAudioElement | null = takeElement()
+  private el: HTMLAudioElement | null
   private source = ''
   private url: string | null = null
   private resolving: Promise<string> | null = null
@@ -77,14 +82,19 @@ class ElementPlayer implements AudioPlayer {
   private played = new Set<() => void>()
   private errors = new Set<(err: unknown) => void>()
 
-  constructor() {
-    const el = this.el!
-    el.addEventListener('ended', () => this.ended.forEach((fn) => fn()))
-    el.addEventListener('playing', () => this.played.forEach((fn) => fn()))
-    el.addEventListener('error', () => {
-      if (!el.getAttribute('src')) return
-      this.errors.forEach((fn) => fn(el.error))
-    })
+  private readonly listeners: [string, () => void][]
+
+  constructor(pooled: boolean) {
+    const el = takeElement(pooled)
+    this.el = el
+    this.listeners = [
+      ['ended', () => this.ended.forEach((fn) => fn())],
+      ['playing', () => this.played.forEach((fn) => fn())],
+      ['error', () => {
+        if (el.getAttribute('src')) this.errors.forEach((fn) => fn(el.error))
+      }],
+    ]
+    for (const [type, fn] of this.listeners) el.addEventListener(type, fn)
   }
 
   get src(): string {
@@ -167,6 +177,7 @@ class ElementPlayer implements AudioPlayer {
     if (!el) return
     this.generation++
     el.pause()
+    for (const [type, fn] of this.listeners) el.removeEventListener(type, fn)
     el.removeAttribute('src')
     el.load()
     this.release()
@@ -174,6 +185,7 @@ class ElementPlayer implements AudioPlayer {
     this.played.clear()
     this.errors.clear()
     this.el = null
+    giveBack(el)
   }
 
   private release(): void {
@@ -182,9 +194,12 @@ class ElementPlayer implements AudioPlayer {
   }
 }
 
-/** A new player; destroy it when done. */
-export function createPlayer(): AudioPlayer {
-  return new ElementPlayer()
+/**
+ * A new player; destroy it when done. It takes an element unlocked by the first tap, so it may sound
+ * later without a tap of its own; `pooled: false` for a player that plays inside a tap anyway.
+ */
+export function createPlayer(options: { pooled?: boolean } = {}): AudioPlayer {
+  return new ElementPlayer(options.pooled ?? true)
 }
 
 const pagePlayers = new Map<string, AudioPlayer>()
@@ -199,10 +214,10 @@ export function pagePlayer(key: string): AudioPlayer {
   return p
 }
 
-/** Plays a short sound once on a player of its own, freed when it has ended. */
+/** Plays a short sound once on a player of its own, freed when it has ended (called within a tap). */
 export function playOnce(src: string): void {
   if (!src) return
-  const p = createPlayer()
+  const p = createPlayer({ pooled: false })
   const done = (): void => p.destroy()
   p.onEnded(done)
   p.onError(done)

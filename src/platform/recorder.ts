@@ -94,13 +94,16 @@ export function floatTo16BitPcm(samples: Float32Array): Uint8Array {
   return out
 }
 
-// Runs on the audio thread: hands the microphone's samples to the page in blocks of 2048 and flushes
-// what it holds when told to stop.
+// Runs on the audio thread: hands the microphone's samples to the page in blocks of 2048. "flush"
+// sends what it holds and answers "flushed", which marks the boundary between two recordings.
 const WORKLET = `
 class VmCapture extends AudioWorkletProcessor {
   constructor() {
     super(); this.buf = new Float32Array(2048); this.n = 0; this.done = false
-    this.port.onmessage = (e) => { if (e.data === 'flush') { this.flush(); this.port.postMessage('flushed'); this.done = true } }
+    this.port.onmessage = (e) => {
+      if (e.data === 'flush') { this.flush(); this.port.postMessage('flushed') }
+      else if (e.data === 'close') this.done = true
+    }
   }
   flush() { if (this.n) { this.port.postMessage(this.buf.slice(0, this.n)); this.n = 0 } }
   process(inputs) {
@@ -118,20 +121,35 @@ function workletModule(): string {
   return workletUrl
 }
 
+/** The open microphone: stream, audio graph and where its samples go. */
+interface Graph {
+  stream: MediaStream
+  context: AudioContext
+  source: MediaStreamAudioSourceNode
+  node: AudioNode
+  /** Receives 16 kHz PCM as it is captured. */
+  sink: (pcm: Uint8Array) => void
+  /** Resolves once every sample captured so far has reached the sink. */
+  flush: () => Promise<void>
+}
+
 interface Session {
-  stream: MediaStream | null
-  context: AudioContext | null
-  node: AudioNode | null
-  source: MediaStreamAudioSourceNode | null
-  resampler: Resampler | null
+  graph: Graph | null
   chunks: Uint8Array[]
   bytes: number
   startedAt: number
+  max: number
   timer: ReturnType<typeof setTimeout> | undefined
-  /** stop() or abort() was asked before the microphone was open. */
-  ending: 'user' | 'max' | 'abort' | null
-  flush: (() => Promise<void>) | null
+  /** stop() or abort() asked before the microphone was open. */
+  ending: 'user' | 'abort' | null
+  finishing: boolean
+  aborted: boolean
 }
+
+/** After the recorder stopped by itself the microphone stays open this long for a restart. */
+const LINGER_MS = 1500
+/** At most this much audio is kept for a restart while the microphone lingers. */
+const SPILL_LIMIT = RECORD_SAMPLE_RATE * 2 * 2
 
 const AUDIO_CONSTRAINTS: MediaTrackConstraints = {
   echoCancellation: false,
@@ -149,27 +167,94 @@ function audioContextClass(): AudioContextCtor | undefined {
 
 // A 16 kHz context resamples in the browser; where the browser refuses one (or refuses to connect the
 // microphone to it), a context at the device's rate is used and the samples are averaged down here.
-async function openGraph(stream: MediaStream): Promise<{ context: AudioContext; source: MediaStreamAudioSourceNode; resampler: Resampler }> {
+function openContext(stream: MediaStream): { context: AudioContext; source: MediaStreamAudioSourceNode } {
   const Ctor = audioContextClass()
   if (!Ctor) throw new Error('此浏览器不支持录音')
   try {
     const context = new Ctor({ sampleRate: RECORD_SAMPLE_RATE })
     try {
-      const source = context.createMediaStreamSource(stream)
-      return { context, source, resampler: new Resampler(context.sampleRate, RECORD_SAMPLE_RATE) }
+      return { context, source: context.createMediaStreamSource(stream) }
     } catch (err) {
       void context.close()
       throw err
     }
   } catch {
     const context = new Ctor()
-    const source = context.createMediaStreamSource(stream)
-    return { context, source, resampler: new Resampler(context.sampleRate, RECORD_SAMPLE_RATE) }
+    return { context, source: context.createMediaStreamSource(stream) }
   }
+}
+
+/** The microphone was granted in this run (browsers without a permission query, or with one-time grants). */
+let grantedThisRun = false
+
+async function openGraph(): Promise<Graph> {
+  if (!navigator.mediaDevices?.getUserMedia) throw new Error('此浏览器不支持录音')
+  const stream = await navigator.mediaDevices.getUserMedia({ audio: AUDIO_CONSTRAINTS })
+  grantedThisRun = true
+  let context: AudioContext | null = null
+  try {
+    const opened = openContext(stream)
+    context = opened.context
+    const { source } = opened
+    if (context.state === 'suspended') await context.resume().catch(() => undefined)
+    const resampler = new Resampler(context.sampleRate, RECORD_SAMPLE_RATE)
+    const graph = { stream, context, source } as Graph
+    graph.sink = () => undefined
+    const take = (block: Float32Array): void => {
+      const pcm = floatTo16BitPcm(resampler.push(block))
+      if (pcm.length) graph.sink(pcm)
+    }
+    if (context.audioWorklet && typeof AudioWorkletNode !== 'undefined') {
+      await context.audioWorklet.addModule(workletModule())
+      const node = new AudioWorkletNode(context, 'vm-capture', { numberOfInputs: 1, numberOfOutputs: 1, channelCount: 1, channelCountMode: 'explicit' })
+      const waiting: (() => void)[] = []
+      node.port.onmessage = (e: MessageEvent) => {
+        if (e.data instanceof Float32Array) take(e.data)
+        else if (e.data === 'flushed') waiting.shift()?.()
+      }
+      graph.flush = () => new Promise<void>((resolve) => {
+        // A suspended audio thread never answers; do not wait for ever.
+        const timer = setTimeout(resolve, 300)
+        waiting.push(() => { clearTimeout(timer); resolve() })
+        node.port.postMessage('flush')
+      })
+      // Some browsers only run nodes that lead to the speakers: a silent path keeps it running.
+      const mute = context.createGain()
+      mute.gain.value = 0
+      source.connect(node)
+      node.connect(mute)
+      mute.connect(context.destination)
+      graph.node = node
+    } else {
+      // Old browsers: the deprecated processor node on the main thread.
+      const node = context.createScriptProcessor(4096, 1, 1)
+      node.onaudioprocess = (e) => take(e.inputBuffer.getChannelData(0).slice())
+      source.connect(node)
+      node.connect(context.destination)
+      graph.node = node
+      graph.flush = async () => undefined
+    }
+    return graph
+  } catch (err) {
+    stream.getTracks().forEach((t) => t.stop())
+    void context?.close().catch(() => undefined)
+    throw err
+  }
+}
+
+function closeGraph(g: Graph): void {
+  g.sink = () => undefined
+  try { g.source.disconnect() } catch { /* already gone */ }
+  try { g.node.disconnect() } catch { /* already gone */ }
+  if (g.node instanceof AudioWorkletNode) g.node.port.postMessage('close')
+  g.stream.getTracks().forEach((t) => t.stop())
+  void g.context.close().catch(() => undefined)
 }
 
 class BrowserRecorder implements RecorderManager {
   private session: Session | null = null
+  /** The microphone kept open after a self-stop, with what it heard since. */
+  private lingering: { graph: Graph; spill: Uint8Array[]; bytes: number; timer: ReturnType<typeof setTimeout> } | null = null
   private stopHandler: StopHandler | null = null
   private startHandler: (() => void) | null = null
   private errorHandler: ErrorHandler | null = null
@@ -188,74 +273,52 @@ class BrowserRecorder implements RecorderManager {
       return
     }
     const max = Math.min(MAX_DURATION_LIMIT, options.duration && options.duration > 0 ? options.duration : DEFAULT_MAX_DURATION)
-    const s: Session = {
-      stream: null, context: null, node: null, source: null, resampler: null,
-      chunks: [], bytes: 0, startedAt: 0, timer: undefined, ending: null, flush: null,
-    }
+    const s: Session = { graph: null, chunks: [], bytes: 0, startedAt: 0, max, timer: undefined, ending: null, finishing: false, aborted: false }
     this.session = s
-    void this.open(s, max)
+    const kept = this.lingering
+    if (kept) {
+      // A restart right after a self-stop goes on with the open microphone: no word is lost between pieces.
+      this.lingering = null
+      clearTimeout(kept.timer)
+      s.chunks = kept.spill
+      s.bytes = kept.bytes
+      this.begin(s, kept.graph)
+      return
+    }
+    void openGraph().then(
+      (graph) => {
+        if (this.session !== s || s.aborted) {
+          closeGraph(graph)
+          return
+        }
+        this.begin(s, graph)
+        if (s.ending === 'user') void this.finish(s, 'user')
+      },
+      (err: unknown) => {
+        if (this.session === s) this.session = null
+        // The error's name tells a refused permission (NotAllowedError) from a busy or missing device.
+        const e = err as { name?: string; message?: string }
+        if (!s.aborted) this.fail(e?.name && e.name !== 'Error' ? `${e.name}: ${e.message ?? ''}` : String(e?.message ?? err))
+      },
+    )
   }
 
-  private async open(s: Session, max: number): Promise<void> {
-    try {
-      if (!navigator.mediaDevices?.getUserMedia) throw new Error('此浏览器不支持录音')
-      s.stream = await navigator.mediaDevices.getUserMedia({ audio: AUDIO_CONSTRAINTS })
-      if (s.ending === 'abort') return this.teardown(s)
-      const { context, source, resampler } = await openGraph(s.stream)
-      s.context = context
-      s.source = source
-      s.resampler = resampler
-      if (context.state === 'suspended') await context.resume().catch(() => undefined)
-      const take = (block: Float32Array): void => {
-        const pcm = floatTo16BitPcm(resampler.push(block))
-        if (pcm.length) {
-          s.chunks.push(pcm)
-          s.bytes += pcm.length
-        }
-      }
-      if (context.audioWorklet && typeof AudioWorkletNode !== 'undefined') {
-        await context.audioWorklet.addModule(workletModule())
-        const node = new AudioWorkletNode(context, 'vm-capture', { numberOfInputs: 1, numberOfOutputs: 0, channelCount: 1, channelCountMode: 'explicit' })
-        node.port.onmessage = (e: MessageEvent) => {
-          if (e.data instanceof Float32Array) take(e.data)
-        }
-        s.flush = () => new Promise<void>((resolve) => {
-          const done = setTimeout(resolve, 300)
-          node.port.addEventListener('message', (e: MessageEvent) => {
-            if (e.data === 'flushed') {
-              clearTimeout(done)
-              resolve()
-            }
-          })
-          node.port.postMessage('flush')
-        })
-        source.connect(node)
-        s.node = node
-      } else {
-        // Old browsers: the deprecated processor node on the main thread.
-        const node = context.createScriptProcessor(4096, 1, 1)
-        node.onaudioprocess = (e) => take(e.inputBuffer.getChannelData(0).slice())
-        source.connect(node)
-        node.connect(context.destination)
-        s.node = node
-      }
-      if (this.session !== s) return this.teardown(s)
-      s.startedAt = performance.now()
-      s.timer = setTimeout(() => void this.finish(s, 'max'), max)
-      this.startHandler?.()
-      if (s.ending) void this.finish(s, s.ending)
-    } catch (err) {
-      this.teardown(s)
-      if (this.session === s) this.session = null
-      this.fail(err instanceof Error ? err.message : String(err))
+  private begin(s: Session, graph: Graph): void {
+    s.graph = graph
+    graph.sink = (pcm) => {
+      s.chunks.push(pcm)
+      s.bytes += pcm.length
     }
+    s.startedAt = performance.now()
+    s.timer = setTimeout(() => void this.finish(s, 'max'), s.max)
+    this.startHandler?.()
   }
 
   stop(): void {
     const s = this.session
     if (!s) return
-    if (!s.startedAt) {
-      s.ending ??= 'user'
+    if (!s.graph) {
+      s.ending = 'user'
       return
     }
     void this.finish(s, 'user')
@@ -263,45 +326,59 @@ class BrowserRecorder implements RecorderManager {
 
   abort(): void {
     const s = this.session
+    this.dropLingering()
     if (!s) return
     this.session = null
+    s.aborted = true
     s.ending = 'abort'
     clearTimeout(s.timer)
-    this.teardown(s)
+    if (s.graph) closeGraph(s.graph)
   }
 
-  private async finish(s: Session, reason: 'user' | 'max' | 'abort'): Promise<void> {
-    if (this.session !== s) return
+  private dropLingering(): void {
+    const kept = this.lingering
+    if (!kept) return
+    this.lingering = null
+    clearTimeout(kept.timer)
+    closeGraph(kept.graph)
+  }
+
+  private async finish(s: Session, reason: 'user' | 'max'): Promise<void> {
+    if (this.session !== s || s.finishing || !s.graph) return
+    s.finishing = true
     clearTimeout(s.timer)
-    if (reason === 'abort') return this.abort()
+    const graph = s.graph
     const duration = Math.round(performance.now() - s.startedAt)
-    await s.flush?.().catch(() => undefined)
-    // The session ends only now, so a new start() waits for this file to be written.
-    this.teardown(s)
+    await graph.flush()
+    if (s.aborted) return
+    if (reason === 'max') {
+      // Keep listening for a moment: the page restarts at once while the user is still speaking.
+      const kept = { graph, spill: [] as Uint8Array[], bytes: 0, timer: setTimeout(() => this.dropLingering(), LINGER_MS) }
+      graph.sink = (pcm) => {
+        if (kept.bytes + pcm.length > SPILL_LIMIT) return
+        kept.spill.push(pcm)
+        kept.bytes += pcm.length
+      }
+      this.dropLingering()
+      this.lingering = kept
+    } else {
+      closeGraph(graph)
+    }
     const data = concat(s.chunks, s.bytes)
     const path = privatePath(randomName('record_', 'pcm'))
     try {
       await writeFile(path, data)
     } catch (err) {
       if (this.session === s) this.session = null
-      this.fail('录音文件保存失败')
-      logError('录音文件保存失败', err)
+      logError('录音文件保存失败', err instanceof Error ? err.message : err)
+      if (!s.aborted) this.fail('录音文件保存失败')
       return
     }
+    // The session ends only now, so a start() in between waits for this file.
     if (this.session === s) this.session = null
+    if (s.aborted) return
     performance.mark?.('vm:recorder:file')
     this.stopHandler?.({ tempFilePath: path, fileSize: data.length, duration, format: 'pcm', sampleRate: RECORD_SAMPLE_RATE, reason })
-  }
-
-  private teardown(s: Session): void {
-    try { s.source?.disconnect() } catch { /* already gone */ }
-    try { s.node?.disconnect() } catch { /* already gone */ }
-    s.stream?.getTracks().forEach((t) => t.stop())
-    void s.context?.close().catch(() => undefined)
-    s.source = null
-    s.node = null
-    s.context = null
-    s.stream = null
   }
 
   private fail(errMsg: string): void {
@@ -334,12 +411,15 @@ export type PermissionState = 'granted' | 'denied' | 'prompt'
 
 /** Whether the microphone may be used now, without asking. */
 export async function checkMicrophone(): Promise<PermissionState> {
+  let state: PermissionState = 'prompt'
   try {
-    const status = await navigator.permissions.query({ name: 'microphone' as PermissionName })
-    return status.state
+    state = (await navigator.permissions.query({ name: 'microphone' as PermissionName })).state
   } catch {
-    return 'prompt'
+    /* no permission query in this browser */
   }
+  // Where the browser cannot say (or grants only once), a grant of this run counts: otherwise every
+  // attempt would only ask again and never record.
+  return state === 'prompt' && grantedThisRun ? 'granted' : state
 }
 
 /**
@@ -351,6 +431,7 @@ export async function requestMicrophone(): Promise<'granted' | 'denied' | 'denie
     if (!navigator.mediaDevices?.getUserMedia) return 'denied-forever'
     const stream = await navigator.mediaDevices.getUserMedia({ audio: true })
     stream.getTracks().forEach((t) => t.stop())
+    grantedThisRun = true
     return 'granted'
   } catch (err) {
     const name = (err as { name?: string })?.name

@@ -82,6 +82,10 @@ test('each kind asks its own detail path; an unknown kind asks the public one', 
     await drive(page, 'relaunch', DETAILS, params)
     await expect.poll(async () => (await mock.requests(path)).map((r) => r.query)).toContainEqual(fields)
   }
+  // a course the back end does not know (the filtered lists pass other names): an empty state
+  await drive(page, 'relaunch', DETAILS, { courseId: 3, type: 1 })
+  await expect(active(page).getByTestId('no-course')).toContainText('暂无数据')
+  expect((await mock.requests('/api/app/v3/getAppCoursePublicDetail')).at(-1)!.query).toEqual({ coursePublicId: '0' })
   // a customized course: count without "已参与", progress 100 without "%", the row opens the participants
   await drive(page, 'relaunch', DETAILS, { paramsCourseId: 31, routerType: 3 })
   await expect(active(page).getByTestId('participants-count')).toHaveText('3人')
@@ -255,7 +259,8 @@ test('a video task plays in place, seeks, and opens no other chapter\'s video', 
 
 test('posing as Android a document downloads without Authorization and opens the viewer; failures release the guard', async ({ page, mock }) => {
   await page.addInitScript(() => localStorage.setItem('velmora:platform', 'android'))
-  await openCourse(page, mock, 'paramsCourseId=1&routerType=1')
+  await openPage(page, '/pages/start/start', await signIn(mock))
+  await drive(page, 'open', DETAILS, { paramsCourseId: 1, routerType: 1 })
   await task(page, 0, 3).getByTestId('task-status').click()
   const viewer = page.getByTestId('document-viewer')
   await expect(viewer).toBeVisible()
@@ -264,9 +269,11 @@ test('posing as Android a document downloads without Authorization and opens the
   const [download] = await mock.requests('/api/profile/static/course/handbook.pdf')
   expect(download.headers.authorization).toBeUndefined()
   expect(await mock.requests('/api/app/v3/studyAppChapterPublicTaskExerciseRecord')).toHaveLength(1)
-  expect((await stackOf(page)).map((p) => p.name)).toEqual(['pages/details/details'])
-  await viewer.getByRole('button', { name: '关闭' }).click()
+  expect((await stackOf(page)).map((p) => p.name)).toEqual(['pages/start/start', 'pages/details/details'])
+  // the system back action closes the document and stays on the course
+  await page.goBack()
   await expect(viewer).toHaveCount(0)
+  expect((await stackOf(page)).map((p) => p.name)).toEqual(['pages/start/start', 'pages/details/details'])
 
   // an office file is offered for download
   await task(page, 2, 0).getByTestId('task-status').click()
@@ -339,4 +346,29 @@ test('the web page with plain parameters shows only http(s) addresses and report
   await drive(page, 'open', '/subpages/pages/webView/webView', { payload: '{broken' })
   await expect(page.getByText('页面参数错误')).toBeVisible()
   await expect.poll(async () => (await stackOf(page)).length).toBe(1)
+})
+
+test('pull-down reloads the course, keeps the chapters meanwhile and ends when the reload settles', async ({ page, mock }) => {
+  await openCourse(page, mock, 'paramsCourseId=1&routerType=1')
+  await expect(active(page).getByTestId('chapter')).toHaveCount(3)
+  // the name and description boxes open and close together by the page's arrow
+  await active(page).getByTestId('desc-toggle').click()
+  await expect(active(page).locator('.box--open')).toHaveCount(2)
+  await active(page).getByTestId('desc-toggle').click()
+  await expect(active(page).locator('.box--open')).toHaveCount(0)
+
+  await mock.fail({ path: '/api/app/v3/getAppCoursePublicDetail', delay: 1500, code: 500, msg: '服务繁忙', times: 1 })
+  const cdp = await page.context().newCDPSession(page)
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 200, y }] })
+  await touch('touchStart', 300)
+  for (let y = 310; y <= 560; y += 25) await touch('touchMove', y)
+  await touch('touchEnd', 560)
+  const head = active(page).locator('.van-pull-refresh__head')
+  await expect(head).toContainText('加载中')
+  await expect(active(page).getByTestId('chapter')).toHaveCount(3)
+  await expect(page.getByText('服务繁忙')).toBeVisible()
+  await expect(head).not.toContainText('加载中')
+  expect((await mock.requests('/api/app/v3/getAppCoursePublicDetail')).length).toBe(2)
+  // the old chapters stay after a failed reload
+  await expect(active(page).getByTestId('chapter')).toHaveCount(3)
 })

@@ -8,8 +8,9 @@ test('every start shows the entry page, whatever the address held', async ({ pag
   expect((await stackOf(page)).map((p) => p.name)).toEqual(['pages/start/start'])
 })
 
-test('every route of the table opens with its window options', async ({ page, mock: _mock }) => {
-  await openPage(page, '/pages/start/start')
+test('every route of the table opens with its window options', async ({ page, mock }) => {
+  // signed in, so that pages that load at once are not sent to the sign-in page by a 401
+  await openPage(page, '/pages/start/start', { token: await mock.token() })
   for (const name of PAGE_NAMES) {
     await page.evaluate((n) => (window as unknown as { __velmora: { relaunch(p: string): Promise<void> } }).__velmora.relaunch(`/${n}`), name)
     const frame = page.locator(`section.vm-page--active[data-page="${name}"]`)
@@ -25,21 +26,21 @@ test('the system back action goes back one page; queries arrive decoded once', a
   await openPage(page, '/pages/start/start')
   const drive = (fn: string, ...args: unknown[]) =>
     page.evaluate(([f, a]) => (window as unknown as { __velmora: Record<string, (...x: unknown[]) => Promise<void>> }).__velmora[f as string](...(a as unknown[])), [fn, args] as const)
-  await drive('open', '/pages/details/details', { paramsCourseId: 'A&B#1', routerType: 1 })
+  await drive('open', '/subpages/pages/courseCount/courseCount', { paramsCourseId: 'A&B#1', routerType: 1 })
   await drive('open', '/subpages/pages/account/account')
   await expect(page.locator('section.vm-page--active')).toHaveAttribute('data-page', 'subpages/pages/account/account')
   expect(page.url()).toContain('#/subpages/pages/account/account')
   await page.goBack()
-  await expect(page.locator('section.vm-page--active')).toHaveAttribute('data-page', 'pages/details/details')
+  await expect(page.locator('section.vm-page--active')).toHaveAttribute('data-page', 'subpages/pages/courseCount/courseCount')
   const stack = await stackOf(page)
-  expect(stack.map((p) => p.name)).toEqual(['pages/start/start', 'pages/details/details'])
+  expect(stack.map((p) => p.name)).toEqual(['pages/start/start', 'subpages/pages/courseCount/courseCount'])
   expect(stack[1].query).toEqual({ paramsCourseId: 'A&B#1', routerType: '1' })
   // the placeholder shows what it was opened with, decoded once
   await expect(page.locator('section.vm-page--active').getByTestId('placeholder-query')).toContainText('A&B#1')
   // the system bar's back arrow on a titled page goes back as well
   await drive('open', '/subpages/pages/register/register')
   await page.locator('section.vm-page--active').getByRole('button', { name: '返回' }).click()
-  await expect(page.locator('section.vm-page--active')).toHaveAttribute('data-page', 'pages/details/details')
+  await expect(page.locator('section.vm-page--active')).toHaveAttribute('data-page', 'subpages/pages/courseCount/courseCount')
 })
 
 test('the request layer reaches the mock server with the stored token', async ({ page, mock }) => {
