@@ -13,7 +13,17 @@ export default defineConfig(({ mode }) => {
   // The dev and preview servers hand the back end's paths to the mock server, so the app works the
   // same from this machine and from a phone on the LAN.
   const proxy = Object.fromEntries(
-    ['/api', '/cloud', '/vlmr_userProtocol.html', '/vlmr_privacy.html', '/xmind'].map((p) => [p, { target: mock, changeOrigin: false }]),
+    ['/api', '/cloud', '/vlmr_userProtocol.html', '/vlmr_privacy.html', '/xmind'].map((p) => [
+      p,
+      {
+        target: mock,
+        changeOrigin: false,
+        // a connection the back end dropped reaches the app as a dropped connection, not as an error page
+        configure: (proxy: { on(event: 'error', fn: (err: Error, req: unknown, res: { destroy?: () => void }) => void): void }) => {
+          proxy.on('error', (_err, _req, res) => res.destroy?.())
+        },
+      },
+    ]),
   )
   return {
     plugins: [
@@ -32,7 +42,7 @@ export default defineConfig(({ mode }) => {
           display: 'standalone',
           icons: [{ src: 'favicon.svg', sizes: 'any', type: 'image/svg+xml' }],
         },
-        workbox: { navigateFallbackDenylist: [/^\/api/, /^\/cloud/], globPatterns: ['**/*.{js,css,html,svg}'] },
+        workbox: { navigateFallbackDenylist: [/^\/api/, /^\/cloud/, /^\/vlmr_/, /^\/xmind/], globPatterns: ['**/*.{js,css,html,svg}'] },
       }),
     ],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

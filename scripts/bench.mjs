@@ -16,6 +16,7 @@ const origin = `http://127.0.0.1:${APP_PORT}`
 const chromePath = process.env.CHROMIUM_PATH || execSync('command -v chromium', { encoding: 'utf8' }).trim()
 const asRoot = process.getuid?.() === 0
 const chromeFlags = ['--headless=new', '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', ...(asRoot ? ['--no-sandbox'] : [])]
+const consentVersion = String(JSON.parse(readFileSync('src/config/consent.json', 'utf8')).version)
 const kb = (n) => `${(n / 1024).toFixed(1)} KB`
 const gz = (file) => gzipSync(readFileSync(file), { level: 9 }).length
 
@@ -75,7 +76,10 @@ async function lighthouseScore(storage) {
       const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}` })
       const page = await browser.newPage()
       await page.goto(`${origin}/__health-missing`, { waitUntil: 'domcontentloaded' }).catch(() => {})
-      await page.evaluate((items) => { for (const [k, v] of Object.entries(items)) localStorage.setItem(k, JSON.stringify(v)) }, storage)
+      await page.evaluate(({ items, consent }) => {
+        for (const [k, v] of Object.entries(items)) localStorage.setItem(k, JSON.stringify(v))
+        localStorage.setItem('velmora:consent', consent)
+      }, { items: storage, consent: consentVersion })
       await page.close()
       browser.disconnect()
     }
@@ -108,6 +112,8 @@ try {
 
   const startPage = await lighthouseScore(null)
   console.log(`lighthouse mobile, start page: ${startPage.score} (CLS ${startPage.cls.toFixed(3)}; target at least 0.95)`)
+  // the first load of the day opens the check-in dialog; every run starts from the same seeded day
+  await fetch(`http://127.0.0.1:${MOCK_PORT}/__mock/reset`, { method: 'POST' })
   const t = await token()
   const userRecord = { userId: 101, username: 'demo', nickName: '林小满', userName: '林晓曼', avatar: '/profile/avatar/demo.png', sex: '1', tenantId: 1 }
   const hall = await lighthouseScore({ token: t, userId: 101, tenantId: 1, loginInfo: JSON.stringify({ ...userRecord, user: { ...userRecord } }) })

@@ -10,6 +10,7 @@ import { onAppHide, onAppShow, onLaunch } from './app/launch'
 import { installTestHooks } from './app/testHooks'
 import { installAudioUnlock } from './platform/player'
 import { cleanupSpeechFiles } from './platform/files'
+import { whenConsented } from './platform/consent'
 
 // The request layer's rejections are its own failure report; every other unhandled error still is.
 window.addEventListener('unhandledrejection', (event) => {
@@ -32,5 +33,7 @@ void cleanupSpeechFiles()
 bindSystem({ onAppShow, onAppHide })
 if (settings.testEntry) installTestHooks()
 // Every start shows the entry page; only the test build may open a page from the address.
-startApp(settings.testEntry && new URLSearchParams(window.location.search).has('entry') ? routeFromAddress() : null)
+// The first start waits for the first-launch consent.
+const entry = settings.testEntry && new URLSearchParams(window.location.search).has('entry') ? routeFromAddress() : null
+whenConsented(() => startApp(entry))
 app.mount('#app')

@@ -2,6 +2,14 @@
 // at a time, written to its own file in the private folder and played on the page's player in the
 // order of the text, the first piece as soon as it is written. A new reading, a stop, a recording or
 // the page's hide ends the current reading: its pieces still on their way are never played.
+//
+//   card pages:  const playback = useSpokenPlayback({ voice: 'BV001_streaming' })
+//                @click="playback.palyAudio(question, 1)", filled icon while playback.isOn(1)
+//   AI replies:  const playback = useSpokenPlayback({ voice: 'BV056_streaming', form: 'reply' })
+//                playback.palyAudio(reply); the mute icon calls playback.setPlayFlag(!playback.playFlag.value)
+//
+// Marks for the benchmark: "vm:tts:start" when a reading starts, "vm:tts:first-sound" when its first
+// piece sounds.
 import { getCurrentInstance, inject, ref, shallowRef, type Ref } from 'vue'
 import { PAGE_CONTEXT, onHide, onUnload } from '@/platform/pageHooks'
 import { pagePlayer, type AudioPlayer } from '@/platform/player'
@@ -136,10 +144,13 @@ export function useSpokenPlayback(options: SpokenPlaybackOptions): SpokenPlaybac
 
   // Files are written in the order their pieces arrived, so they are queued in the order of the text.
   let writing: Promise<void> = Promise.resolve()
+  /** Writes decoded Base64 (plain or a data URL) to a new file of the private folder. */
+  const base64ToFile = (base64: string, path: string): Promise<string> => writeBase64(path, base64)
+
   function playBase64Audio(base64: string, direct: boolean, gen: number): void {
     const path = privatePath(randomName('audio_', 'mp3'))
     writing = writing.then(() =>
-      writeBase64(path, base64).then(
+      base64ToFile(base64, path).then(
         () => {
           if (gen !== generation) {
             forget(path)
@@ -153,7 +164,7 @@ export function useSpokenPlayback(options: SpokenPlaybackOptions): SpokenPlaybac
     )
   }
 
-  async function readPieces(pieces: string[], gen: number, signal: AbortSignal): Promise<void> {
+  async function setVoiceByArray(pieces: string[], gen: number, signal: AbortSignal): Promise<void> {
     for (const piece of pieces) {
       let audio: string
       try {
@@ -186,7 +197,7 @@ export function useSpokenPlayback(options: SpokenPlaybackOptions): SpokenPlaybac
         () => undefined,
       )
     } else {
-      void readPieces(pieces, gen, controller.signal)
+      void setVoiceByArray(pieces, gen, controller.signal)
     }
   }
 

@@ -1,10 +1,22 @@
 // Typewriter display of AI texts: one character every 50 ms into the entry the text belongs to. Steps
 // are timed from the run's start on a clock, so a busy phone that fires a timer late catches up
 // instead of typing ever slower.
-import { getCurrentInstance, getCurrentScope, inject, onScopeDispose, ref, type Ref } from 'vue'
+import { getCurrentInstance, getCurrentScope, inject, nextTick, onScopeDispose, ref, type Ref } from 'vue'
 import { PAGE_CONTEXT } from '@/platform/pageHooks'
 
 export const TYPE_STEP_MS = 50
+
+/**
+ * The chat pages' scroll after each typed step: once the typed text is laid out, a chat taller than
+ * its visible area is scrolled so that its end shows; a shorter one is left where it is.
+ */
+export async function scrollChatToEnd(el: HTMLElement | null | undefined): Promise<void> {
+  await nextTick()
+  if (!el) return
+  const visible = el.clientHeight
+  const content = el.scrollHeight
+  if (content > visible) el.scrollTop = content - visible
+}
 
 export type TargetId = string | number | undefined
 
@@ -67,7 +79,7 @@ export function useTypewriter(options: TypewriterOptions): Typewriter {
       const run: Run = { timer: undefined, done: resolve, ended: false }
       runs.add(run)
       typing.value = runs.size
-      const tick = async (): Promise<void> => {
+      const showText = async (): Promise<void> => {
         if (run.ended) return
         if (pos >= chars.length) {
           end(run, true)
@@ -79,9 +91,9 @@ export function useTypewriter(options: TypewriterOptions): Typewriter {
         if (options.afterStep) await options.afterStep()
         if (run.ended) return
         // The next character (or the end flag, one step after the last) is due at t0 + pos × step.
-        run.timer = setTimeout(() => void tick(), Math.max(0, t0 + pos * step - now()))
+        run.timer = setTimeout(() => void showText(), Math.max(0, t0 + pos * step - now()))
       }
-      void tick()
+      void showText()
     })
   }
 

@@ -1,7 +1,14 @@
 // The voice answer loop of every page that takes answers by voice: a guarded microphone tap, the
 // recording (restarted at once when the recorder stops by itself while the user is still speaking),
 // recognition of every finished piece, and on the user's stop the content check of the whole text
-// before the page's own step. Pages only pick their options; none repeats these steps.
+// before the page's own step. Pages only pick their options; none repeats these steps:
+//
+//   const playback = useSpokenPlayback({ voice: 'BV001_streaming' })
+//   const voice = useVoiceAnswer({ restart: 'A', stopPlayer: playback.stop, onPassed: (text) => rate(text) })
+//   // template: <button @click="voice.speech()">, the wave while voice.isSpeechActive.value
+//
+// Marks for the benchmark: "vm:voice:stop" at the user's stop, "vm:voice:passed" when the text has
+// passed the content check (just before onPassed).
 import { ref, type Ref } from 'vue'
 import { settings } from '@/config/settings'
 import { onHide, onLoad, onShow, onUnload } from '@/platform/pageHooks'
@@ -309,7 +316,8 @@ export function useVoiceAnswer(options: VoiceAnswerOptions): VoiceAnswer {
   function discard(): void {
     const a = attempt
     attempt = null
-    if (a?.recording && recorder.recording) recorder.abort()
+    // Also closes a microphone kept open for a restart.
+    if (a) recorder.abort()
     isSpeech.value = false
     isSpeechActive.value = false
     busy.value = false

@@ -148,6 +148,8 @@ interface Session {
 
 /** After the recorder stopped by itself the microphone stays open this long for a restart. */
 const LINGER_MS = 1500
+/** A start this soon after a self-stop's event is its restart. */
+const RESTART_WINDOW_MS = 250
 /** At most this much audio is kept for a restart while the microphone lingers. */
 const SPILL_LIMIT = RECORD_SAMPLE_RATE * 2 * 2
 
@@ -254,7 +256,7 @@ function closeGraph(g: Graph): void {
 class BrowserRecorder implements RecorderManager {
   private session: Session | null = null
   /** The microphone kept open after a self-stop, with what it heard since. */
-  private lingering: { graph: Graph; spill: Uint8Array[]; bytes: number; timer: ReturnType<typeof setTimeout> } | null = null
+  private lingering: { graph: Graph; spill: Uint8Array[]; bytes: number; timer: ReturnType<typeof setTimeout>; emittedAt: number } | null = null
   private stopHandler: StopHandler | null = null
   private startHandler: (() => void) | null = null
   private errorHandler: ErrorHandler | null = null
@@ -280,8 +282,11 @@ class BrowserRecorder implements RecorderManager {
       // A restart right after a self-stop goes on with the open microphone: no word is lost between pieces.
       this.lingering = null
       clearTimeout(kept.timer)
-      s.chunks = kept.spill
-      s.bytes = kept.bytes
+      // Only a restart from the stop handler continues the speech; a later start begins afresh.
+      if (performance.now() - kept.emittedAt <= RESTART_WINDOW_MS) {
+        s.chunks = kept.spill
+        s.bytes = kept.bytes
+      }
       this.begin(s, kept.graph)
       return
     }
@@ -353,7 +358,7 @@ class BrowserRecorder implements RecorderManager {
     if (s.aborted) return
     if (reason === 'max') {
       // Keep listening for a moment: the page restarts at once while the user is still speaking.
-      const kept = { graph, spill: [] as Uint8Array[], bytes: 0, timer: setTimeout(() => this.dropLingering(), LINGER_MS) }
+      const kept = { graph, spill: [] as Uint8Array[], bytes: 0, timer: setTimeout(() => this.dropLingering(), LINGER_MS), emittedAt: Infinity }
       graph.sink = (pcm) => {
         if (kept.bytes + pcm.length > SPILL_LIMIT) return
         kept.spill.push(pcm)
@@ -378,6 +383,7 @@ class BrowserRecorder implements RecorderManager {
     if (this.session === s) this.session = null
     if (s.aborted) return
     performance.mark?.('vm:recorder:file')
+    if (this.lingering?.graph === graph) this.lingering.emittedAt = performance.now()
     this.stopHandler?.({ tempFilePath: path, fileSize: data.length, duration, format: 'pcm', sampleRate: RECORD_SAMPLE_RATE, reason })
   }
 

@@ -27,6 +27,11 @@ export function removeStorage(key: string): void {
   area().removeItem(key)
 }
 
+/** Keys under this prefix are the platform's own memory (the first-launch consent), not the app's. */
+export const PLATFORM_KEY_PREFIX = 'velmora:'
+
+/** Clears the app's storage; the platform's own memory stays, as it would on a phone. */
 export function clearStorage(): void {
-  area().clear()
+  const s = area()
+  for (const key of Object.keys(s)) if (!key.startsWith(PLATFORM_KEY_PREFIX)) s.removeItem(key)
 }

@@ -2,6 +2,8 @@ import { test, expect, openPage, stackOf, type Mock } from './helpers'
 import type { Page } from '@playwright/test'
 
 const DETAILS = '/pages/details/details'
+// a page that stays where it is when opened signed in (the start page would move on to the home hall)
+const BASE = '/pages/mine/mine'
 
 async function signIn(mock: Mock) {
   const token = await mock.token()
@@ -76,7 +78,7 @@ test('each kind asks its own detail path; an unknown kind asks the public one', 
     ['paramsCourseId=7', '/api/app/v3/getAppCoursePublicDetail', { coursePublicId: '7' }],
   ] as const
   const storage = await signIn(mock)
-  await openPage(page, '/pages/start/start', storage)
+  await openPage(page, BASE, storage)
   for (const [query, path, fields] of cases) {
     const params = Object.fromEntries(new URLSearchParams(query))
     await drive(page, 'relaunch', DETAILS, params)
@@ -96,7 +98,7 @@ test('each kind asks its own detail path; an unknown kind asks the public one', 
 
 test('a scanned link opens its course and leaves the stored token alone', async ({ page, mock }) => {
   const storage = await signIn(mock)
-  await openPage(page, '/pages/start/start', storage)
+  await openPage(page, BASE, storage)
   for (const link of ['https://m.example.cn/pages/details/details#courseId=12&routerType=3&token=intruder', 'https://m.example.cn/pages/details/details?courseId=12&routerType=3&token=intruder']) {
     await drive(page, 'relaunch', DETAILS, { q: encodeURIComponent(link) })
     await expect.poll(async () => (await mock.requests('/api/app/v3/myJoinAppCourseCustomizedDetail')).length).toBeGreaterThan(0)
@@ -189,7 +191,7 @@ test('a city-shared follow-read task uses the word "Share" and stores its conten
 
 test('a course not yet open and an expired one toast and start nothing but video and documents', async ({ page, mock }) => {
   const storage = await signIn(mock)
-  await openPage(page, '/pages/start/start', storage)
+  await openPage(page, BASE, storage)
   for (const [id, tip, tapTip] of [[2, '课程未开放', '课程暂未开放，请留意学习时间'], [3, '课程已过期', '当前课程已过期，无法继续学习']] as const) {
     await drive(page, 'relaunch', DETAILS, { paramsCourseId: id, routerType: 1 })
     await expect(page.getByText(tip, { exact: true })).toBeVisible()
@@ -259,7 +261,7 @@ test('a video task plays in place, seeks, and opens no other chapter\'s video', 
 
 test('posing as Android a document downloads without Authorization and opens the viewer; failures release the guard', async ({ page, mock }) => {
   await page.addInitScript(() => localStorage.setItem('velmora:platform', 'android'))
-  await openPage(page, '/pages/start/start', await signIn(mock))
+  await openPage(page, BASE, await signIn(mock))
   await drive(page, 'open', DETAILS, { paramsCourseId: 1, routerType: 1 })
   await task(page, 0, 3).getByTestId('task-status').click()
   const viewer = page.getByTestId('document-viewer')
@@ -269,11 +271,11 @@ test('posing as Android a document downloads without Authorization and opens the
   const [download] = await mock.requests('/api/profile/static/course/handbook.pdf')
   expect(download.headers.authorization).toBeUndefined()
   expect(await mock.requests('/api/app/v3/studyAppChapterPublicTaskExerciseRecord')).toHaveLength(1)
-  expect((await stackOf(page)).map((p) => p.name)).toEqual(['pages/start/start', 'pages/details/details'])
+  expect((await stackOf(page)).map((p) => p.name)).toEqual([BASE.slice(1), 'pages/details/details'])
   // the system back action closes the document and stays on the course
   await page.goBack()
   await expect(viewer).toHaveCount(0)
-  expect((await stackOf(page)).map((p) => p.name)).toEqual(['pages/start/start', 'pages/details/details'])
+  expect((await stackOf(page)).map((p) => p.name)).toEqual([BASE.slice(1), 'pages/details/details'])
 
   // an office file is offered for download
   await task(page, 2, 0).getByTestId('task-status').click()
@@ -325,7 +327,7 @@ test('posing as iOS a document opens the web page, which reports reading and sta
 
 test('the web page with plain parameters shows only http(s) addresses and reports nothing', async ({ page, mock }) => {
   const storage = await signIn(mock)
-  await openPage(page, '/pages/start/start', storage)
+  await openPage(page, BASE, storage)
   await drive(page, 'open', '/subpages/pages/webView/webView', { src: '/api/profile/static/licence/licence.png', title: '营业执照' })
   await expect(active(page).getByTestId('web-title')).toHaveText('营业执照')
   await expect(active(page).getByTestId('web-frame')).toHaveAttribute('src', /licence\.png$/)

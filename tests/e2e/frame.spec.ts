@@ -1,5 +1,5 @@
 import { test, expect, openPage, stackOf } from './helpers'
-import { PAGE_NAMES, windowOptions } from '../../src/router/routes'
+import { PAGE_NAMES } from '../../src/router/routes'
 
 test('every start shows the entry page, whatever the address held', async ({ page, mock: _mock }) => {
   // an address left from an earlier run (a reload, a bookmark) does not open that page
@@ -8,18 +8,18 @@ test('every start shows the entry page, whatever the address held', async ({ pag
   expect((await stackOf(page)).map((p) => p.name)).toEqual(['pages/start/start'])
 })
 
-test('every route of the table opens with its window options', async ({ page, mock }) => {
-  // signed in, so that pages that load at once are not sent to the sign-in page by a 401
-  await openPage(page, '/pages/start/start', { token: await mock.token() })
+test('every route of the table opens without an error', async ({ page, mock }) => {
+  // signed in, so that pages that load at once are not sent to the sign-in page by a 401; their own
+  // window options are checked frame by frame in the unit tests
+  const errors: string[] = []
+  page.on('pageerror', (e) => errors.push(e.message))
+  await openPage(page, '/subpages/pages/courseCount/courseCount', { token: await mock.token() })
   for (const name of PAGE_NAMES) {
     await page.evaluate((n) => (window as unknown as { __velmora: { relaunch(p: string): Promise<void> } }).__velmora.relaunch(`/${n}`), name)
-    const frame = page.locator(`section.vm-page--active[data-page="${name}"]`)
-    const o = windowOptions(name)
-    await expect(frame).toHaveAttribute('data-orientation', o.orientation)
-    await expect(frame).toHaveAttribute('data-pull-down', o.pullDownRefresh ? 'on' : 'off')
-    await expect(frame).toHaveAttribute('data-bar', typeof o.navigationBar === 'object' ? 'system' : 'own')
-    if (typeof o.navigationBar === 'object') await expect(frame.getByTestId('system-bar')).toHaveText(o.navigationBar.title)
+    await expect(page.locator('section.vm-page--active')).toHaveCount(1)
+    await expect(page.locator('section.vm-page--active .vm-page__body > *').first()).toBeAttached()
   }
+  expect(errors).toEqual([])
 })
 
 test('the system back action goes back one page; queries arrive decoded once', async ({ page, mock: _mock }) => {
@@ -59,4 +59,9 @@ test('the request layer reaches the mock server with the stored token', async ({
   await mock.fail({ path: '/api/probe', code: 500, msg: '' })
   await page.evaluate(() => (window as unknown as { __velmora: { request(o: unknown): Promise<unknown> } }).__velmora.request({ url: '/probe' }).catch(() => null))
   await expect(page.getByText('接口调用失败')).toBeVisible()
+
+  // a connection the back end drops is a network failure to the app
+  await mock.fail({ path: '/api/probe2', drop: true })
+  await page.evaluate(() => (window as unknown as { __velmora: { request(o: unknown): Promise<unknown> } }).__velmora.request({ url: '/probe2' }).catch(() => null))
+  await expect(page.getByText('网络请求失败')).toBeVisible()
 })

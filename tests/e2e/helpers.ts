@@ -1,6 +1,7 @@
 // Shared steps of the browser tests: each test gets its own mock-server world through a namespace
 // header, so tests run in parallel without seeing each other's data.
 import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test'
+import { readFileSync } from 'node:fs'
 
 export const MOCK = `http://127.0.0.1:${process.env.MOCK_PORT || '8797'}`
 
@@ -38,7 +39,16 @@ function mockFor(request: APIRequestContext, ns: string): Mock {
   }
 }
 
-export const test = base.extend<{ mock: Mock }>({
+/** The platform's memory of the first-launch consent; tests start agreed unless they opt out. */
+export const CONSENT_KEY = 'velmora:consent'
+const consent = JSON.parse(readFileSync(new URL('../../src/config/consent.json', import.meta.url), 'utf8')) as { version: string }
+
+export const test = base.extend<{ mock: Mock; consented: boolean }>({
+  consented: [true, { option: true }],
+  page: async ({ page, consented }, use) => {
+    if (consented) await page.addInitScript(([key, version]) => localStorage.setItem(key, version), [CONSENT_KEY, consent.version])
+    await use(page)
+  },
   mock: async ({ request, context }, use, testInfo) => {
     const ns = `t${testInfo.workerIndex}-${testInfo.testId}-${testInfo.retry}`
     await context.setExtraHTTPHeaders({ 'x-mock-ns': ns })

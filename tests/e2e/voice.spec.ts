@@ -66,17 +66,27 @@ test('a spoken answer is recorded as 16 kHz PCM, recognised piece by piece acros
 })
 
 test('the tap guard: a second tap within 3000 ms does nothing, not even the tap sound', async ({ page, mock }) => {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __taps: number }
+    w.__taps = 0
+    const play = HTMLMediaElement.prototype.play
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      if (this.src.endsWith('/audio/tap.mp3')) w.__taps++
+      return play.call(this)
+    }
+  })
   await openLab(page, mock)
   await page.getByTestId('mic').click()
   await expect(page.getByTestId('isSpeech')).toHaveText('true')
   await page.getByTestId('mic').click()
   await page.waitForTimeout(300)
   await expect(page.getByTestId('isSpeech')).toHaveText('true')
-  const taps = (await mock.requests('/api/profile/static/audio/tap.mp3')).length
-  expect(taps).toBe(1)
+  const taps = () => page.evaluate(() => (window as unknown as { __taps: number }).__taps)
+  expect(await taps()).toBe(1)
   await expect(page.getByTestId('flag')).toHaveText('true', { timeout: 4000 })
   await page.getByTestId('mic').click()
   await expect(page.getByTestId('isSpeech')).toHaveText('false')
+  expect(await taps()).toBe(2)
   await expect(page.getByTestId('passed')).not.toBeEmpty({ timeout: 8000 })
 })
 
@@ -104,6 +114,13 @@ test('nothing recognised: after the stop the user is asked to try again and noth
 })
 
 test('a page left while recording leaves no recorder running and its piece is never sent', async ({ page, mock }) => {
+  await page.addInitScript(() => {
+    const md = navigator.mediaDevices
+    const real = md.getUserMedia.bind(md)
+    const w = window as unknown as { __streams: MediaStream[] }
+    w.__streams = []
+    md.getUserMedia = async (c?: MediaStreamConstraints) => { const st = await real(c); w.__streams.push(st); return st }
+  })
   await openLab(page, mock, 'sound=0')
   await page.getByTestId('mic').click()
   await expect(page.getByTestId('isSpeech')).toHaveText('true')
@@ -114,6 +131,9 @@ test('a page left while recording leaves no recorder running and its piece is ne
   await page.waitForTimeout(1000)
   expect(await page.evaluate(() => (window as unknown as { __velmora: { recorder(): { recording: boolean } } }).__velmora.recorder().recording)).toBe(false)
   // the browser's microphone is released too
+  const tracks = await page.evaluate(() => (window as unknown as { __streams: MediaStream[] }).__streams.flatMap((st) => st.getTracks()).map((t) => t.readyState))
+  expect(tracks.length).toBeGreaterThan(0)
+  expect(tracks.filter((t) => t === 'live')).toEqual([])
   expect(await mock.requests('/cloud/asr/server_api')).toEqual([])
 })
 

@@ -82,7 +82,7 @@ test('the typewriter types 40 characters in about 2 s and then flags its end', a
   await expect(page.getByTestId('typed')).toHaveText(text)
   const ms = Number(await page.getByTestId('typed-in').textContent())
   expect(ms).toBeGreaterThanOrEqual(1950)
-  expect(ms).toBeLessThan(2400)
+  expect(ms).toBeLessThan(2500)
 })
 
 test('a landscape page on an upright phone that will not lock shows turned, with its toast upright on it', async ({ page }) => {

@@ -100,3 +100,33 @@ describe('page stack', () => {
     expect(parseRoute('/pages/index/index?q=%E4%')?.query.q).toBe('%E4%')
   })
 })
+
+describe('window options of every route', () => {
+  it('frames each page with its bar, orientation and pull-down flag', async () => {
+    const { PAGE_NAMES, windowOptions } = await import('@/router/routes')
+    const blank = defineComponent({ render: () => h('i') })
+    for (const name of PAGE_NAMES) registerPageComponent(name, blank)
+    const wrapper = mount(PageHost, { attachTo: document.body })
+    const titled: string[] = []
+    for (const name of PAGE_NAMES) {
+      await relaunch(`/${name}`)
+      await settle()
+      const frame = wrapper.find(`section[data-page="${name}"]`)
+      const o = windowOptions(name)
+      expect(frame.attributes('data-orientation')).toBe(o.orientation)
+      expect(frame.attributes('data-pull-down')).toBe(o.pullDownRefresh ? 'on' : 'off')
+      const bar = frame.find('[data-testid="system-bar"]')
+      if (bar.exists()) titled.push(`${name}: ${bar.text()}`)
+    }
+    expect(titled).toEqual([
+      'subpages/pages/account/account: 账号设置',
+      'subpages/pages/register/register: 注册账号',
+      'subpages/pages/icpRecord/icpRecord: icp备案',
+      'subpages/pages/ebookIndex/xmindView: 思维导图',
+      'subpages/pages/challengeMap/challengeMap: 园区',
+      'subpages/pages/user_privacy/user_privacy: Velmora隐私政策',
+    ])
+    expect(PAGE_NAMES.filter((n) => windowOptions(n).pullDownRefresh)).toHaveLength(8)
+    wrapper.unmount()
+  })
+})

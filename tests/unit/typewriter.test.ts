@@ -1,6 +1,6 @@
 // The typewriter's timing on fake timers: 50 ms a character from the run's clock.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { useTypewriter } from '@/composables/useTypewriter'
+import { scrollChatToEnd, useTypewriter } from '@/composables/useTypewriter'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
@@ -88,5 +88,21 @@ describe('typewriter', () => {
     await vi.advanceTimersByTimeAsync(1000)
     expect(targets['1']).toBe('abc')
     expect(t.typing.value).toBe(0)
+  })
+})
+
+describe('scrollChatToEnd', () => {
+  it('shows the end of a chat taller than its area and leaves a short one alone', async () => {
+    const el = document.createElement('div')
+    Object.defineProperty(el, 'clientHeight', { value: 300 })
+    Object.defineProperty(el, 'scrollHeight', { value: 1000, configurable: true })
+    await scrollChatToEnd(el)
+    expect(el.scrollTop).toBe(700)
+    const short = document.createElement('div')
+    Object.defineProperty(short, 'clientHeight', { value: 300 })
+    Object.defineProperty(short, 'scrollHeight', { value: 200 })
+    short.scrollTop = 0
+    await scrollChatToEnd(short)
+    expect(short.scrollTop).toBe(0)
   })
 })

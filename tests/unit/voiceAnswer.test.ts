@@ -325,6 +325,15 @@ describe('permission and lifecycle', () => {
     expect(speech.calls).toHaveLength(0)
   })
 
+  it('a page hidden while recording drops the recording and shows the microphone idle', async () => {
+    const { api: get, ctx } = host()
+    const api = get()
+    await tap(api)
+    ctx.hide()
+    expect(rec.aborts).toBe(1)
+    expect([api.isSpeech.value, api.isSpeechActive.value]).toEqual([false, false])
+  })
+
   it('binds on every show where asked: the page on top receives the stop events', async () => {
     const a = host({ bind: 'show' })
     const handlerA = rec.onStop

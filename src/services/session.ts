@@ -1,0 +1,60 @@
+// The session keys every page reads: `token`, `userId`, `loginInfo` and `tenantId`. The token lives
+// under `token` alone: `loginInfo` never carries a copy of it, so signing out leaves none behind.
+import { getStorageText, setStorage } from '@/platform/storage'
+
+export interface LoginRecord {
+  token?: string
+  userId?: number | string
+  tenantId?: number | string | null
+  username?: string
+  avatar?: string
+  nickName?: string
+  userName?: string
+  sex?: string
+  deptId?: number | string
+  roles?: { roleId: number | string; [k: string]: unknown }[]
+  user?: LoginRecord
+  [extra: string]: unknown
+}
+
+function withoutToken(record: LoginRecord): LoginRecord {
+  const { token: _token, ...rest } = record
+  if (rest.user && typeof rest.user === 'object') {
+    const { token: _inner, ...user } = rest.user
+    rest.user = user
+  }
+  return rest
+}
+
+/** The password sign-in's record: every field also under `user`, a copy taken before `user` is added. */
+export function withUserCopy(record: LoginRecord): LoginRecord {
+  const { user: _sent, ...plain } = record
+  return { ...plain, user: structuredClone(plain) }
+}
+
+export interface SessionWrite {
+  token: string
+  userId: unknown
+  loginInfo: LoginRecord
+  /** Written only when present and non-empty; otherwise an earlier one stays. */
+  tenantId?: unknown
+}
+
+export function saveSession(s: SessionWrite): void {
+  setStorage('token', s.token)
+  setStorage('userId', s.userId)
+  setStorage('loginInfo', JSON.stringify(withoutToken(s.loginInfo)))
+  if (s.tenantId !== undefined && s.tenantId !== null && s.tenantId !== '') setStorage('tenantId', s.tenantId)
+}
+
+/** The stored user record, or null when none is stored or it does not parse. */
+export function readLoginInfo(): LoginRecord | null {
+  const text = getStorageText('loginInfo')
+  if (!text) return null
+  try {
+    const value: unknown = JSON.parse(text)
+    return value && typeof value === 'object' ? (value as LoginRecord) : null
+  } catch {
+    return null
+  }
+}
