@@ -73,9 +73,14 @@ const STAY = '/api/app/v3/screenAccumulateSum'
 test.describe('follow-read', () => {
   test.describe.configure({ timeout: 90_000 })
 
-  test('from course details a task runs through: read aloud, spoken, rated, retried under 6, saved, handed in after the last save', async ({ page, mock }) => {
+  test('from the home hall a task runs through: read aloud, spoken, rated, retried under 6, saved, handed in after the last save', async ({ page, mock }) => {
     const token = await mock.token()
-    await openPage(page, `${DETAILS}?paramsCourseId=5&routerType=1`, { token, userId: 101 })
+    const record = { userId: 101, username: 'demo', nickName: '林小满', userName: '林晓曼', avatar: '/profile/avatar/demo.png', sex: '1', tenantId: 1 }
+    // today's check-in is made, so no dialog stands in the way
+    await mock.fail({ path: '/api/api/attendance/isSignIn', body: { code: 200, msg: '', data: { isSign: 1, continuity: 3, list: [] } } })
+    await openPage(page, '/pages/index/index', { token, userId: 101, loginInfo: JSON.stringify({ ...record, user: { ...record } }) })
+    await active(page).getByTestId('featured-card').filter({ hasText: '光伏电站入户推广' }).click()
+    await expect(active(page)).toHaveAttribute('data-page', 'pages/details/details')
     const followTask = active(page).getByTestId('task').first()
     await expect(followTask.getByTestId('task-status')).toHaveText('开始学习')
     await followTask.getByTestId('task-status').click()
@@ -118,7 +123,7 @@ test.describe('follow-read', () => {
     // question 3, the last: "结束" saves it and only then hands in; back on course details, reloaded
     await answer(page, mock, qs[2].questionAnswer[0])
     await overlay.getByRole('button', { name: '结束' }).click()
-    await expect.poll(async () => (await stackOf(page)).map((p) => p.name)).toEqual(['pages/details/details'])
+    await expect.poll(async () => (await stackOf(page)).map((p) => p.name)).toEqual(['pages/index/index', 'pages/details/details'])
     await expect(followTask.getByTestId('task-status')).toHaveText('已完成')
     await expect(followTask.getByTestId('score-badge')).toContainText('67')
 
