@@ -56,6 +56,14 @@ export const MAX_RETRIES = 2
 const JSON_HEADER = { 'Content-Type': 'application/json' }
 const FORM_HEADER = { 'Content-Type': 'application/x-www-form-urlencoded' }
 
+/**
+ * Whether a rating is accepted: at a score of 6 or more, or once the question has been retried
+ * twice, whatever the score (a missing score counts as 0).
+ */
+export function isAccepted(score: number | null, retries: number): boolean {
+  return (score ?? 0) >= PASS_SCORE || retries >= MAX_RETRIES
+}
+
 /** The first standard answer: the list may come as a list or as its JSON text. */
 export function firstAnswer(value: unknown): string {
   let v = value
@@ -207,7 +215,7 @@ export function useTaskAnswers(options: TaskAnswersOptions) {
         const s = scoreOf(res.data?.score)
         score.value = s
         comment.value = typeof res.data?.remark === 'string' ? res.data.remark : ''
-        if ((s ?? 0) < PASS_SCORE && flunkCount.value < MAX_RETRIES) {
+        if (!isAccepted(s, flunkCount.value)) {
           isflunk.value = false
           flunkCount.value += 1
         } else {
