@@ -1,10 +1,12 @@
 // Every module of the stand-in back end; each area of the app adds its own file here.
 import type { MockModule } from '../kit'
 import account from './account'
-import courses from './courses'
-import staticFiles from './static'
-import home from './home'
 import cloud from './cloud'
+import courses from './courses'
+import home from './home'
+import staticFiles from './static'
+import tasks from './tasks'
 
+// tasks comes before courses: it puts a task's saved answers into the content that courses answers
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
-export const modules: MockModule<any>[] = [account, staticFiles, courses, home, cloud]
+export const modules: MockModule<any>[] = [account, staticFiles, tasks, courses, home, cloud]

@@ -1,0 +1,119 @@
+// Figures of the chapter task pages against the mock server, on the test build with Chromium's fake
+// microphone; prints figures without judging them:
+//   - follow-read, from the user's stop to the score on screen: the pages' measure
+//     "velmora:stop-to-rating" (from mark vm:voice:stop), with the part spent in the recognition,
+//     content-check and rating requests;
+//   - role-play dialogue, from an AI reply's arrival to its first sound: the measure
+//     "velmora:reply-to-first-sound" (from mark vm:ai:reply), with the part spent in synthesis.
+// Run alone (node scripts/bench-tasks.mjs) or import { benchTasks } from another bench script.
+import { execSync, spawn } from 'node:child_process'
+import { existsSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
+import { chromium } from 'playwright-core'
+
+const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
+const ms = (n) => `${Math.round(n)} ms`
+
+async function waitFor(url) {
+  for (let i = 0; i < 300; i++) {
+    try {
+      if ((await fetch(url)).ok) return
+    } catch {
+      /* not up yet */
+    }
+    await new Promise((r) => setTimeout(r, 150))
+  }
+  throw new Error(`not reachable: ${url}`)
+}
+
+const payload = (extra) => JSON.stringify({
+  routerChapterTaskName: '基准测试', routerChapterId: 1101, routerTaskExerciseRecordId: 5001,
+  routerChapterTaskId: 1101, routerCourseId: 5, routerType: 1, ...extra,
+})
+
+export async function benchTasks({ mockPort = process.env.BENCH_TASKS_MOCK_PORT || '8897', appPort = process.env.BENCH_TASKS_APP_PORT || '4897', rounds = 5, build = true } = {}) {
+  const children = []
+  const start = (args, env) => children.push(spawn(process.execPath, args, { env: { ...process.env, ...env }, stdio: 'ignore' }))
+  const chromePath = process.env.CHROMIUM_PATH || execSync('command -v chromium', { encoding: 'utf8' }).trim()
+  const asRoot = process.getuid?.() === 0
+  const origin = `http://127.0.0.1:${appPort}`
+  try {
+    if (build) execSync('node node_modules/vite/bin/vite.js build --mode e2e --logLevel warn', { stdio: 'inherit', env: { ...process.env, MOCK_PORT: mockPort } })
+    start(['node_modules/tsx/dist/cli.mjs', 'mock-server/main.ts'], { MOCK_PORT: mockPort })
+    start(['node_modules/vite/bin/vite.js', 'preview', '--mode', 'e2e', '--port', appPort, '--strictPort', '--host', '127.0.0.1'], { MOCK_PORT: mockPort })
+    await waitFor(`http://127.0.0.1:${mockPort}/__health`)
+    await waitFor(`${origin}/`)
+    const headers = { 'content-type': 'application/json', 'x-mock-ns': 'bench-tasks' }
+    const login = await fetch(`http://127.0.0.1:${mockPort}/__mock/login`, { method: 'POST', headers, body: JSON.stringify({ username: 'demo', password: 'Demo@123' }) })
+    const { token } = await login.json()
+
+    const voice = existsSync('tests/fixtures/voice.wav') ? ['--use-file-for-fake-audio-capture=tests/fixtures/voice.wav'] : []
+    const browser = await chromium.launch({
+      executablePath: chromePath,
+      args: ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream', ...voice, '--autoplay-policy=no-user-gesture-required', ...(asRoot ? ['--no-sandbox'] : [])],
+    })
+    const context = await browser.newContext({ viewport: { width: 412, height: 915 }, permissions: ['microphone'], extraHTTPHeaders: { 'x-mock-ns': 'bench-tasks' } })
+    const questions = Array.from({ length: rounds }, (_, i) => ({ questionId: 900 + i, questionTitle: `第${i + 1}题：请向客户介绍宽带套餐。`, questionAnswer: ['您好，这款宽带套餐每月一百元，含千兆网速和全屋WiFi。'] }))
+    const condition = { customerObjection: '价格太贵；担心网速不稳定', scoringCriteria: '共情', customerPainPoints: '孩子上网课卡顿', dialogueTemplate: '开场-挖掘-推荐-促成', dialogueRounds: rounds + 1 }
+    await context.addInitScript(([t, q, cond]) => {
+      localStorage.setItem('token', JSON.stringify(t))
+      localStorage.setItem('userId', '101')
+      localStorage.setItem('questions', JSON.stringify(q))
+      localStorage.setItem('TaskCondition', JSON.stringify(cond))
+    }, [token, JSON.stringify(questions), JSON.stringify(condition)])
+    const page = await context.newPage()
+    const mic = page.locator('section.vm-page--active').getByTestId('mic')
+    const speak = async () => {
+      await mic.click()
+      await page.waitForTimeout(3100) // the tap guard
+      await mic.click()
+    }
+
+    // follow-read: one rating per question; whatever button the rating offers moves on
+    await page.goto(`${origin}/?entry#/subpages/pages/followRepeat/followRepeat?payload=${encodeURIComponent(payload({ itemTaskType: 1 }))}`)
+    await mic.waitFor()
+    const rating = []
+    for (let i = 0; i < rounds; i++) {
+      await page.evaluate(() => performance.clearResourceTimings())
+      await speak()
+      await page.waitForFunction((n) => performance.getEntriesByName('velmora:stop-to-rating', 'measure').length > n, i, { timeout: 20000 })
+      rating.push(await page.evaluate(() => {
+        const m = performance.getEntriesByName('velmora:stop-to-rating', 'measure').at(-1)
+        const net = performance.getEntriesByType('resource')
+          .filter((r) => r.startTime >= m.startTime && /\/cloud\/asr\/server_api|\/api\/securityContent|\/api\/ai\/taskCoachAnswerRating/.test(r.name))
+          .reduce((sum, r) => sum + r.duration, 0)
+        return { total: m.duration, net }
+      }))
+      const overlay = page.locator('section.vm-page--active').getByTestId('rating-overlay')
+      await overlay.getByRole('button').filter({ hasText: /重练本题|下一题/ }).first().click().catch(() => undefined)
+      await page.waitForTimeout(3100)
+    }
+
+    // dialogue: every reply but the last is read aloud
+    await page.evaluate((p) => window.__velmora.relaunch('/subpages/pages/dialogue/dialogue', { payload: p }), payload({ itemTaskType: 4, setBackground: '客户觉得宽带太贵。' }))
+    await page.locator('section.vm-page--active').getByTestId('start').click()
+    const reply = []
+    for (let i = 0; i < rounds; i++) {
+      await page.evaluate(() => performance.clearResourceTimings())
+      await speak()
+      await page.waitForFunction((n) => performance.getEntriesByName('velmora:reply-to-first-sound', 'measure').length > n, i, { timeout: 20000 })
+      reply.push(await page.evaluate(() => {
+        const m = performance.getEntriesByName('velmora:reply-to-first-sound', 'measure').at(-1)
+        const tts = performance.getEntriesByType('resource').find((r) => r.startTime >= m.startTime && r.name.includes('/cloud/tts/api/v1/tts'))
+        return { total: m.duration, net: tts ? tts.duration : 0 }
+      }))
+      await page.waitForTimeout(3100)
+    }
+    await browser.close()
+
+    const a = { total: median(rating.map((x) => x.total)), net: median(rating.map((x) => x.net)) }
+    const r = { total: median(reply.map((x) => x.total)), net: median(reply.map((x) => x.net)) }
+    console.log(`follow-read, stop to rating on screen: ${ms(a.total)} (recognition, content check and rating requests ${ms(a.net)}, the app's own ${ms(a.total - a.net)}; median of ${rounds})`)
+    console.log(`dialogue, AI reply to first sound: ${ms(r.total)} (synthesis request ${ms(r.net)}, the app's own ${ms(r.total - r.net)}; median of ${rounds})`)
+    return { stopToRating: a, replyToFirstSound: r }
+  } finally {
+    for (const c of children) c.kill('SIGTERM')
+  }
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) await benchTasks()
