@@ -1,6 +1,7 @@
 // npm run bench: builds for production and prints figures, without judging them.
 //   - gzipped JavaScript and CSS that the first screen loads, and the largest page chunk
 //   - Lighthouse mobile performance score of the start page (and the home hall, signed in)
+//   - the voice figures: stop to passed text, reading to first sound, stop to rating, AI reply to first sound
 import { execSync, spawn } from 'node:child_process'
 import { readFileSync, readdirSync, statSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
@@ -9,6 +10,8 @@ import { chromium as pw } from 'playwright-core'
 import * as chromeLauncher from 'chrome-launcher'
 import lighthouse from 'lighthouse'
 import puppeteer from 'puppeteer-core'
+import { benchVoice } from './bench-voice.mjs'
+import { benchTasks } from './bench-tasks.mjs'
 
 const MOCK_PORT = process.env.BENCH_MOCK_PORT || '8899'
 const APP_PORT = process.env.BENCH_APP_PORT || '4899'
@@ -121,3 +124,7 @@ try {
 } finally {
   for (const c of children) c.kill('SIGTERM')
 }
+
+// The voice figures run on the test build with Chromium's fake microphone.
+await benchVoice()
+await benchTasks({ build: false })
