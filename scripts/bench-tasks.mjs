@@ -56,6 +56,7 @@ export async function benchTasks({ mockPort = process.env.BENCH_TASKS_MOCK_PORT 
     const questions = Array.from({ length: rounds }, (_, i) => ({ questionId: 900 + i, questionTitle: `第${i + 1}题：请向客户介绍宽带套餐。`, questionAnswer: ['您好，这款宽带套餐每月一百元，含千兆网速和全屋WiFi。'] }))
     const condition = { customerObjection: '价格太贵；担心网速不稳定', scoringCriteria: '共情', customerPainPoints: '孩子上网课卡顿', dialogueTemplate: '开场-挖掘-推荐-促成', dialogueRounds: rounds + 1 }
     await context.addInitScript(([t, q, cond]) => {
+      localStorage.setItem('velmora:consent', '1') // past the first-launch consent
       localStorage.setItem('token', JSON.stringify(t))
       localStorage.setItem('userId', '101')
       localStorage.setItem('questions', JSON.stringify(q))

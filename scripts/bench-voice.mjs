@@ -45,7 +45,10 @@ export async function benchVoice({ mockPort = process.env.BENCH_VOICE_MOCK_PORT 
       args: ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream', ...voice, '--autoplay-policy=no-user-gesture-required', ...(asRoot ? ['--no-sandbox'] : [])],
     })
     const context = await browser.newContext({ viewport: { width: 412, height: 915 }, permissions: ['microphone'], extraHTTPHeaders: { 'x-mock-ns': 'bench' } })
-    await context.addInitScript((t) => localStorage.setItem('token', JSON.stringify(t)), token)
+    await context.addInitScript((t) => {
+      localStorage.setItem('token', JSON.stringify(t))
+      localStorage.setItem('velmora:consent', '1') // past the first-launch consent
+    }, token)
     const page = await context.newPage()
     await page.goto(`http://127.0.0.1:${appPort}/?entry#/dev/voiceLab?sound=0`)
     await page.getByTestId('mic').waitFor()
