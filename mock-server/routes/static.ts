@@ -19,17 +19,19 @@ function placeholder(path: string): string {
   let h = 0
   for (const ch of path) h = (h * 31 + ch.charCodeAt(0)) >>> 0
   const hue = h % 360
-  const label = path.split('/').pop()?.replace(/\.[a-z]+$/i, '') ?? ''
   return `<svg xmlns="http://www.w3.org/2000/svg" width="320" height="200" viewBox="0 0 320 200">
 <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="hsl(${hue},70%,62%)"/><stop offset="1" stop-color="hsl(${(hue + 40) % 360},70%,48%)"/></linearGradient></defs>
 <rect width="320" height="200" fill="url(#g)"/><circle cx="260" cy="40" r="60" fill="#fff" opacity=".12"/>
-<text x="20" y="180" font-family="sans-serif" font-size="16" fill="#fff" opacity=".85">${label.replace(/[<&>]/g, '')}</text></svg>`
+<circle cx="40" cy="190" r="70" fill="#fff" opacity=".08"/></svg>`
 }
 
 /** Serves a committed asset with byte ranges (video and audio seek), or null when there is none. */
 export function serveAsset(rel: string, range: string | undefined): Response | null {
-  const file = normalize(join(assets, rel))
-  if (!file.startsWith(assets) || !existsSync(file)) return null
+  let file = normalize(join(assets, rel))
+  if (!file.startsWith(assets)) return null
+  // pictures drawn for the demo are kept as SVG under the name the app asks for
+  if (!existsSync(file)) file = file.replace(/\.(png|jpe?g)$/i, '.svg')
+  if (!existsSync(file)) return null
   const data = readFileSync(file)
   const type = TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream'
   const m = range ? /bytes=(\d*)-(\d*)/.exec(range) : null
