@@ -50,6 +50,10 @@ test.describe('daily check-in', () => {
     await expect(dialog.getByText('+10')).toBeVisible()
     await expect(dialog.locator('[data-mark]').nth(3)).toHaveAttribute('data-mark', 'tick')
     expect(await mock.requests(SIGN_IN)).toHaveLength(1)
+    // load asks for the courses, then the status; show for the history; the check-in follows the status
+    const calls = (await mock.requests()).map((r) => r.path).filter((p) => [HOT, SIGN_STATUS, SEARCH_LIST, SIGN_IN].includes(p))
+    expect(calls.slice(0, 3)).toEqual([HOT, SIGN_STATUS, SEARCH_LIST])
+    expect(calls.indexOf(SIGN_IN)).toBeGreaterThan(calls.indexOf(SIGN_STATUS))
     await dialog.getByRole('button', { name: '我知道了' }).click()
     await expect(dialog).toHaveCount(0)
 
