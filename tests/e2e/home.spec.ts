@@ -50,6 +50,10 @@ test.describe('daily check-in', () => {
     await expect(dialog.getByText('+10')).toBeVisible()
     await expect(dialog.locator('[data-mark]').nth(3)).toHaveAttribute('data-mark', 'tick')
     expect(await mock.requests(SIGN_IN)).toHaveLength(1)
+    // load asks for the courses, then the status; show for the history; the check-in follows the status
+    const calls = (await mock.requests()).map((r) => r.path).filter((p) => [HOT, SIGN_STATUS, SEARCH_LIST, SIGN_IN].includes(p))
+    expect(calls.slice(0, 3)).toEqual([HOT, SIGN_STATUS, SEARCH_LIST])
+    expect(calls.indexOf(SIGN_IN)).toBeGreaterThan(calls.indexOf(SIGN_STATUS))
     await dialog.getByRole('button', { name: '我知道了' }).click()
     await expect(dialog).toHaveCount(0)
 
@@ -76,8 +80,7 @@ test.describe('daily check-in', () => {
     await expect(page.getByText('签到服务繁忙')).toBeVisible()
     const dialog = active(page).getByTestId('sign')
     await expect(dialog).toBeVisible()
-    await expect(dialog.getByTestId('sign-title')).toHaveText('')
-    await expect(dialog).not.toContainText('签到成功')
+    await expect(dialog.getByTestId('sign-title')).toHaveText('签到未成功')
     await expect(dialog).not.toContainText('+10')
     await expect(dialog.locator('[data-mark]').nth(3)).not.toHaveAttribute('data-mark', 'tick')
   })
@@ -148,6 +151,26 @@ test.describe('greeting and search box', () => {
     await expect(chips.first()).toHaveText(text.trim())
   })
 
+  test('a long history shows only the chips that fit wholly into the chip area; rows without a text give no chip', async ({ page, mock }) => {
+    const rows = [...Array.from({ length: 30 }, (_, i) => ({ queryText: `话术${i + 1}` })), { queryText: '' }, { id: 0 }]
+    await mock.fail({ path: SEARCH_LIST, body: { code: 200, msg: '', rows, total: rows.length } })
+    await openSignedIn(page, mock)
+    await swipe(page, 60)
+    const area = active(page).getByTestId('loop-scroll')
+    await expect(area.getByRole('button').first()).toHaveText('话术30')
+    const { height, limit, bottoms, shown } = await area.evaluate((el) => {
+      const top = el.getBoundingClientRect().top
+      // 136rpx of the app's column
+      const limit = (Math.min(window.innerWidth, 480) * 136) / 750
+      const chips = Array.from(el.querySelectorAll('button')).filter((b) => getComputedStyle(b).visibility !== 'hidden')
+      return { height: el.getBoundingClientRect().height, limit, bottoms: chips.map((b) => b.getBoundingClientRect().bottom - top), shown: chips.length }
+    })
+    expect(height).toBeLessThanOrEqual(limit + 0.5)
+    expect(shown).toBeGreaterThan(0)
+    expect(shown).toBeLessThan(30)
+    for (const b of bottoms) expect(b).toBeLessThanOrEqual(height + 0.5)
+  })
+
   test('a failed search log keeps the text and opens nothing; a chip opens the search page without logging', async ({ page, mock }) => {
     await openSignedIn(page, mock)
     await swipe(page, 60)
@@ -159,8 +182,8 @@ test.describe('greeting and search box', () => {
     await expect(hall.getByPlaceholder('搜索热门课程~')).toHaveValue('投诉')
     expect((await stackOf(page)).map((p) => p.name)).toEqual(['pages/index/index'])
 
-    await hall.getByTestId('loop-scroll').getByRole('button', { name: '宽带续约' }).click()
-    await expect.poll(async () => (await top(page))?.query).toEqual({ name: '宽带续约' })
+    await hall.getByTestId('loop-scroll').getByRole('button', { name: '智慧家庭' }).click()
+    await expect.poll(async () => (await top(page))?.query).toEqual({ name: '智慧家庭' })
     expect(await mock.requests(SEARCH_LOG)).toHaveLength(1)
   })
 })

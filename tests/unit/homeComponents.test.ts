@@ -71,8 +71,8 @@ describe('sign', () => {
     expect(pending.get('[data-testid="sign-title"]').text()).toBe('签到中…')
     expect(pending.text()).not.toContain('+10')
     const failed = mount(sign, { props: { signList: week([0, 0, 0, 0]), continuity: 2, status: 'failed' } })
-    expect(failed.get('[data-testid="sign-title"]').text()).toBe('')
-    expect(failed.text()).not.toContain('签到成功')
+    expect(failed.get('[data-testid="sign-title"]').text()).toBe('签到未成功')
+    expect(failed.text()).not.toContain('+10')
     expect(marks(failed)[3]).toEqual(['past', '28'])
   })
 
