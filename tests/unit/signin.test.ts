@@ -3,7 +3,7 @@ import { canProtect, protect, reveal, useKeyHolder, type KeyHolder } from '@/pla
 import { parseMessage, consentFile } from '@/platform/consent'
 import { readLoginInfo, saveSession, withUserCopy } from '@/services/session'
 import { clearStorage, setStorage } from '@/platform/storage'
-import { webViewTarget, hostedPageUrl } from '@/components/HostedWebView/hosted'
+import { webViewTarget, hostedPageUrl, hostedRoot } from '@/components/HostedWebView/hosted'
 import { createMockApp } from '../../mock-server/app'
 import { encrypt, decrypt } from '../../mock-server/crypto'
 
@@ -97,6 +97,16 @@ describe('web view addresses', () => {
     expect(webViewTarget(hostedPageUrl('vlmr_privacy.html'))).toEqual({ url: `${location.origin}/vlmr_privacy.html`, outside: false })
     expect(webViewTarget('https://policy.example.org/p.html')).toEqual({ url: 'https://policy.example.org/p.html', outside: true })
     for (const bad of ['javascript:alert(1)', 'data:text/html,<b>x</b>', 'file:///etc/passwd']) expect(webViewTarget(bad)).toBeNull()
+  })
+
+  it.each([
+    ['', '/api', ''],
+    ['', 'https://train.example.cn/api', 'https://train.example.cn'],
+    ['', 'https://train.example.cn/api/', 'https://train.example.cn'],
+    ['https://pages.example.cn/', 'https://train.example.cn/api', 'https://pages.example.cn'],
+  ])('hosted pages sit at the set root, else at the back end\'s host (root %j, base %j)', (root, base, expected) => {
+    expect(hostedRoot(root, base)).toBe(expected)
+    expect(hostedPageUrl('vlmr_privacy.html', hostedRoot(root, base))).toBe(`${expected}/vlmr_privacy.html`)
   })
 })
 
