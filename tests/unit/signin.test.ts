@@ -42,6 +42,15 @@ describe('credential store', () => {
     expect(await reveal(sealed)).toBeNull()
   })
 
+  it('makes one key when two secrets are sealed at the same moment, so both open again', async () => {
+    const holder = memoryHolder()
+    holder.load = async () => { await new Promise((r) => setTimeout(r, 5)); return holder.key }
+    useKeyHolder(holder)
+    const [a, b] = await Promise.all([protect('first'), protect('second')])
+    expect(await reveal(a!)).toBe('first')
+    expect(await reveal(b!)).toBe('second')
+  })
+
   it('seals nothing where Web Crypto is missing (an insecure origin)', async () => {
     useKeyHolder(memoryHolder())
     vi.stubGlobal('isSecureContext', false)
