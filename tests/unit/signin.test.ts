@@ -79,6 +79,12 @@ describe('session keys', () => {
     expect(JSON.parse(localStorage.getItem('tenantId')!)).toBe(5)
   })
 
+  it('a record without userId leaves no earlier user\'s id behind', () => {
+    setStorage('userId', 101)
+    saveSession({ token: 't', userId: undefined, loginInfo: {} })
+    expect(localStorage.getItem('userId')).toBeNull()
+  })
+
   it('clearing the app storage keeps the platform memory of the consent', () => {
     localStorage.setItem('velmora:consent', '1')
     setStorage('token', 't')
