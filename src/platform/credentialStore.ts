@@ -55,7 +55,7 @@ export function useKeyHolder(next: KeyHolder): void {
   holder = next
 }
 
-async function deviceKey(create: boolean): Promise<CryptoKey | null> {
+async function findOrMakeKey(create: boolean): Promise<CryptoKey | null> {
   const s = subtle()
   if (!s || !canProtect()) return null
   const existing = await holder.load()
@@ -64,6 +64,15 @@ async function deviceKey(create: boolean): Promise<CryptoKey | null> {
   const key = await s.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt'])
   await holder.save(key)
   return key
+}
+
+// One key look-up at a time: two sign-ins answered together must not each make a key, or the one
+// saved last would no longer open the password sealed with the other.
+let keyQueue: Promise<unknown> = Promise.resolve()
+function deviceKey(create: boolean): Promise<CryptoKey | null> {
+  const run = keyQueue.then(() => findOrMakeKey(create))
+  keyQueue = run.catch(() => undefined)
+  return run
 }
 
 function toBase64(bytes: Uint8Array): string {

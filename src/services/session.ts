@@ -1,6 +1,6 @@
 // The session keys every page reads: `token`, `userId`, `loginInfo` and `tenantId`. The token lives
 // under `token` alone: `loginInfo` never carries a copy of it, so signing out leaves none behind.
-import { getStorageText, setStorage } from '@/platform/storage'
+import { getStorageText, removeStorage, setStorage } from '@/platform/storage'
 
 export interface LoginRecord {
   token?: string
@@ -42,7 +42,9 @@ export interface SessionWrite {
 
 export function saveSession(s: SessionWrite): void {
   setStorage('token', s.token)
-  setStorage('userId', s.userId)
+  // a record without an id must not leave the previous user's id behind (nor the text "undefined")
+  if (s.userId === undefined || s.userId === null || s.userId === '') removeStorage('userId')
+  else setStorage('userId', s.userId)
   setStorage('loginInfo', JSON.stringify(withoutToken(s.loginInfo)))
   if (s.tenantId !== undefined && s.tenantId !== null && s.tenantId !== '') setStorage('tenantId', s.tenantId)
 }

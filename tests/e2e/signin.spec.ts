@@ -1,5 +1,6 @@
 import { test, expect, openPage, stackOf, type Mock } from './helpers'
 import type { Page } from '@playwright/test'
+import { encrypt } from '../../mock-server/crypto'
 
 type Store = Record<string, string>
 const localItems = (page: Page): Promise<Store> => page.evaluate(() => ({ ...localStorage }) as Record<string, string>)
@@ -381,4 +382,41 @@ test('where passwords cannot be sealed (plain http) only the account name is rem
   await page.evaluate(() => (window as unknown as { __velmora: { relaunch(p: string): Promise<void> } }).__velmora.relaunch('/pages/login/login'))
   await expect(active(page).getByPlaceholder('请输入登录账号')).toHaveValue('demo')
   await expect(active(page).getByPlaceholder('请输入密码')).toHaveValue('')
+})
+
+test('an agreement page that cannot be fetched says so and loads again on request', async ({ page, mock: _mock }) => {
+  await page.route('**/vlmr_privacy.html', (route) => route.abort('internetdisconnected'))
+  await openPage(page, '/subpages/pages/privacy/privacy')
+  const failed = active(page).getByTestId('web-view-failed')
+  await expect(failed).toContainText('页面加载失败，请检查网络后重试')
+  await page.unroute('**/vlmr_privacy.html')
+  await failed.getByRole('button', { name: '重新加载' }).click()
+  await expect(failed).toHaveCount(0)
+  await expect(active(page).frameLocator('iframe').getByRole('heading', { name: 'Velmora隐私政策' })).toBeVisible()
+})
+
+test('a sign-in answer without a session stores nothing and says so', async ({ page, mock }) => {
+  await openPage(page, '/pages/login/login')
+  await typeCredentials(page, 'demo', 'Demo@123')
+  await agreementRow(page).getByText('我已阅读并同意').click()
+  const record = encrypt({ userId: 101, nickName: '林小满', avatar: '/profile/avatar/demo.png' })
+  await mock.fail({ path: '/api/weixin/loginCrypto', body: { code: 200, msg: '登录成功', loginUserEncryptedData: record }, times: 1 })
+  await active(page).getByTestId('login-submit').click()
+  await expect(page.getByText('登录失败，请稍后重试')).toBeVisible()
+  expect(await names(page)).toEqual(['pages/login/login'])
+  expect(Object.keys(await localItems(page)).filter((k) => ['token', 'userId', 'loginInfo', 'username', 'rememberPassword'].includes(k))).toEqual([])
+  await expect(active(page).getByPlaceholder('请输入密码')).toHaveValue('Demo@123')
+
+  await page.evaluate(() => (window as unknown as { __velmora: { relaunch(p: string): Promise<void> } }).__velmora.relaunch('/pages/phoneLogin/phoneLogin'))
+  await page.evaluate(() => localStorage.setItem('velmora:phoneAuth', JSON.stringify({ code: 'code-demo' })))
+  await mock.fail({ path: '/api/getUserPhoneByOpenidAndCode', body: { code: 200, msg: '登录成功', data: null }, times: 1 })
+  await agreementRow(page).getByText('阅读并同意《').click()
+  await active(page).getByTestId('phone-button').click()
+  await expect(page.getByText('登录失败，请稍后重试')).toBeVisible()
+  expect(await names(page)).toEqual(['pages/phoneLogin/phoneLogin'])
+  expect((await localItems(page)).token).toBeUndefined()
+  // the next answer is whole again and signs in
+  await page.locator('.vm-toast').waitFor({ state: 'hidden' })
+  await active(page).getByTestId('phone-button').click()
+  await expect.poll(() => names(page)).toEqual(['pages/index/index'])
 })

@@ -3,7 +3,7 @@ import { canProtect, protect, reveal, useKeyHolder, type KeyHolder } from '@/pla
 import { parseMessage, consentFile } from '@/platform/consent'
 import { readLoginInfo, saveSession, withUserCopy } from '@/services/session'
 import { clearStorage, setStorage } from '@/platform/storage'
-import { webViewTarget, hostedPageUrl } from '@/components/HostedWebView/hosted'
+import { webViewTarget, hostedPageUrl, hostedRoot } from '@/components/HostedWebView/hosted'
 import { createMockApp } from '../../mock-server/app'
 import { encrypt, decrypt } from '../../mock-server/crypto'
 
@@ -42,6 +42,15 @@ describe('credential store', () => {
     expect(await reveal(sealed)).toBeNull()
   })
 
+  it('makes one key when two secrets are sealed at the same moment, so both open again', async () => {
+    const holder = memoryHolder()
+    holder.load = async () => { await new Promise((r) => setTimeout(r, 5)); return holder.key }
+    useKeyHolder(holder)
+    const [a, b] = await Promise.all([protect('first'), protect('second')])
+    expect(await reveal(a!)).toBe('first')
+    expect(await reveal(b!)).toBe('second')
+  })
+
   it('seals nothing where Web Crypto is missing (an insecure origin)', async () => {
     useKeyHolder(memoryHolder())
     vi.stubGlobal('isSecureContext', false)
@@ -68,6 +77,12 @@ describe('session keys', () => {
     setStorage('tenantId', 5)
     saveSession({ token: 't', userId: 1, loginInfo: { userId: 1 }, tenantId })
     expect(JSON.parse(localStorage.getItem('tenantId')!)).toBe(5)
+  })
+
+  it('a record without userId leaves no earlier user\'s id behind', () => {
+    setStorage('userId', 101)
+    saveSession({ token: 't', userId: undefined, loginInfo: {} })
+    expect(localStorage.getItem('userId')).toBeNull()
   })
 
   it('clearing the app storage keeps the platform memory of the consent', () => {
@@ -97,6 +112,16 @@ describe('web view addresses', () => {
     expect(webViewTarget(hostedPageUrl('vlmr_privacy.html'))).toEqual({ url: `${location.origin}/vlmr_privacy.html`, outside: false })
     expect(webViewTarget('https://policy.example.org/p.html')).toEqual({ url: 'https://policy.example.org/p.html', outside: true })
     for (const bad of ['javascript:alert(1)', 'data:text/html,<b>x</b>', 'file:///etc/passwd']) expect(webViewTarget(bad)).toBeNull()
+  })
+
+  it.each([
+    ['', '/api', ''],
+    ['', 'https://train.example.cn/api', 'https://train.example.cn'],
+    ['', 'https://train.example.cn/api/', 'https://train.example.cn'],
+    ['https://pages.example.cn/', 'https://train.example.cn/api', 'https://pages.example.cn'],
+  ])('hosted pages sit at the set root, else at the back end\'s host (root %j, base %j)', (root, base, expected) => {
+    expect(hostedRoot(root, base)).toBe(expected)
+    expect(hostedPageUrl('vlmr_privacy.html', hostedRoot(root, base))).toBe(`${expected}/vlmr_privacy.html`)
   })
 })
 

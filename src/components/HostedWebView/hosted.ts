@@ -4,9 +4,15 @@ import { settings } from '@/config/settings'
 export const USER_PROTOCOL_PAGE = 'vlmr_userProtocol.html'
 export const PRIVACY_PAGE = 'vlmr_privacy.html'
 
-/** A hosted page's address at the root of the back end's host (the app's own host when none is set). */
-export function hostedPageUrl(name: string): string {
-  return `${settings.hostedRoot.replace(/\/+$/, '')}/${name.replace(/^\/+/, '')}`
+/** Where the hosted pages live: the set root, else the back end's host (its address without "/api"). */
+export function hostedRoot(root = settings.hostedRoot, baseUrl = settings.baseUrl): string {
+  const chosen = root || baseUrl.replace(/\/+$/, '').replace(/\/api$/, '')
+  return chosen.replace(/\/+$/, '')
+}
+
+/** A hosted page's address at the root of the back end's host. */
+export function hostedPageUrl(name: string, root = hostedRoot()): string {
+  return `${root}/${name.replace(/^\/+/, '')}`
 }
 
 export interface WebViewTarget {
