@@ -326,7 +326,16 @@ export function useVoiceAnswer(options: VoiceAnswerOptions): VoiceAnswer {
   if (o.bind === 'show') onShow(initRecord)
   else onLoad(() => initRecord())
   onHide(() => {
-    if (o.discardOnHide) discard()
+    if (!o.discardOnHide) return
+    // An answer the user has already stopped is finished: its last file is on its way (the recorder
+    // closes the microphone itself) and its text goes on to the check, so nothing said is lost and a
+    // page waiting for the outcome of the stop gets it. Only a recording still under way is dropped.
+    if (attempt?.stopped) {
+      // With the last file in, only a microphone kept open for a restart may be left to close.
+      if (!attempt.recording) recorder.abort()
+      return
+    }
+    discard()
   })
   onUnload(() => {
     discard()

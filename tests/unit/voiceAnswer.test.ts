@@ -334,6 +334,30 @@ describe('permission and lifecycle', () => {
     expect([api.isSpeech.value, api.isSpeechActive.value]).toEqual([false, false])
   })
 
+  it('an answer stopped before the page is hidden still ends in the check or a failure, never in silence', async () => {
+    for (const outcome of ['passed', 'failed'] as const) {
+      const onUserStop = vi.fn()
+      const { api: get, ctx, passed, failed } = host({ onUserStop })
+      const api = get()
+      speech.calls.length = 0
+      rec.aborts = 0
+      await tap(api)
+      await vi.advanceTimersByTimeAsync(TAP_GUARD_MS)
+      await tap(api) // the user's stop: the dialogue page locks its microphone here
+      expect(onUserStop).toHaveBeenCalledTimes(1)
+      ctx.hide() // before the last file has come
+      expect(rec.aborts).toBe(0)
+      await recorderStops()
+      ctx.hide()
+      ctx.show()
+      ctx.hide() // and again while it is being recognised
+      if (outcome === 'passed') speech.calls[0].resolve('说完了')
+      else speech.calls[0].reject(new Error('语音识别失败: {}'))
+      await settle()
+      expect(outcome === 'passed' ? passed : failed).toEqual([outcome === 'passed' ? '说完了' : 'recognition'])
+    }
+  })
+
   it('binds on every show where asked: the page on top receives the stop events', async () => {
     const a = host({ bind: 'show' })
     const handlerA = rec.onStop
