@@ -86,6 +86,8 @@ interface Attempt {
   /** The user has stopped. */
   stopped: boolean
   finished: boolean
+  /** A piece's file could not be found ("未找到文件" has been shown). */
+  missing: boolean
 }
 
 /** Reads a local file as a data URL. */
@@ -163,7 +165,7 @@ export function useVoiceAnswer(options: VoiceAnswerOptions): VoiceAnswer {
       speechText.value = ''
     }
     isSpeech.value = true
-    attempt = { prefix: text.value, results: [], pending: 0, recording: true, stopped: false, finished: false }
+    attempt = { prefix: text.value, results: [], pending: 0, recording: true, stopped: false, finished: false, missing: false }
     busy.value = false
     recorder.start(first())
   }
@@ -192,13 +194,14 @@ export function useVoiceAnswer(options: VoiceAnswerOptions): VoiceAnswer {
     return a.prefix + a.results.filter((r): r is string => !!r).join('')
   }
 
-  async function recognise(ev: RecorderStopEvent): Promise<string | null> {
+  async function recognise(ev: RecorderStopEvent, a: Attempt): Promise<string | null> {
     let size: number
     try {
       size = (await getFileInfo(ev.tempFilePath)).size
     } catch {
       hideLoading()
       showToast('未找到文件')
+      a.missing = true
       return null
     }
     let base64: string
@@ -233,7 +236,7 @@ export function useVoiceAnswer(options: VoiceAnswerOptions): VoiceAnswer {
     } else {
       a.stopped = true
     }
-    void recognise(ev).then((result) => {
+    void recognise(ev, a).then((result) => {
       if (attempt !== a) return
       a.results[index] = result
       a.pending--
@@ -274,7 +277,8 @@ export function useVoiceAnswer(options: VoiceAnswerOptions): VoiceAnswer {
     if (!a.results.some((r) => !!r)) {
       // Nothing recognised, or the recorder gave no file at all.
       busy.value = false
-      showToast('未识别到语音，请重试')
+      // A missing file has said so already; its toast stays on screen.
+      if (!a.missing) showToast('未识别到语音，请重试')
       o.onFailed?.('recognition')
       return
     }

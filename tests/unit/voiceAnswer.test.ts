@@ -228,6 +228,20 @@ describe('an answer in pieces', () => {
     expect(failed).toEqual(['recognition'])
   })
 
+  it('a recording whose file is gone says "未找到文件" and nothing else, and gives the microphone back', async () => {
+    const { api: get, failed } = host()
+    const api = get()
+    await tap(api)
+    await vi.advanceTimersByTimeAsync(TAP_GUARD_MS)
+    await tap(api)
+    rec.recording = false
+    rec.onStop?.({ tempFilePath: privatePath('record_gone.pcm'), fileSize: 10, duration: 1, format: 'pcm', sampleRate: 16000, reason: 'user' })
+    await settle()
+    expect(ui.toasts).toEqual(['未找到文件'])
+    expect(speech.calls).toHaveLength(0)
+    expect(failed).toEqual(['recognition'])
+  })
+
   it('drops a refused text: never the answer, and the old answer is gone since the start', async () => {
     net.refuse = true
     const { api: get, passed, failed } = host()
