@@ -250,20 +250,20 @@ export function useVoiceAnswer(options: VoiceAnswerOptions): VoiceAnswer {
     log('录音失败', err.errMsg)
     if (!a || !a.recording || !alive) return
     a.recording = false
-    if (!a.stopped) {
-      // The microphone went away mid-answer: end the attempt with what was recognised.
-      isSpeech.value = false
-      isSpeechActive.value = false
-      a.stopped = true
-      if (!a.results.length) {
-        attempt = null
-        busy.value = false
-        // The permission was taken back since the check: say where to grant it again.
-        if (/NotAllowed|Security/.test(err.errMsg)) showPermissionModal()
-        else showToast('录音失败，请重试')
-        o.onFailed?.('recorder')
-        return
-      }
+    // The microphone went away mid-answer (or before the user's stop could take a piece): end the
+    // attempt with what was recognised.
+    isSpeech.value = false
+    isSpeechActive.value = false
+    a.stopped = true
+    if (!a.results.length) {
+      // Nothing was recorded at all: say why, not that nothing was heard.
+      attempt = null
+      busy.value = false
+      // The permission was refused or taken back since the check: say where to grant it again.
+      if (/NotAllowed|Security/.test(err.errMsg)) showPermissionModal()
+      else showToast('录音失败，请重试')
+      o.onFailed?.('recorder')
+      return
     }
     finishIfDone(a)
   }

@@ -307,7 +307,8 @@ describe('permission and lifecycle', () => {
     rec.recording = false
     rec.onError?.({ errMsg: 'NotReadableError' })
     await settle()
-    expect(failed).toEqual(['recorder', 'recognition'])
+    expect(failed).toEqual(['recorder', 'recorder'])
+    expect(ui.toasts).toEqual(['录音失败，请重试', '录音失败，请重试'])
     // a permission taken back since the check: the permission dialog instead of a toast
     await vi.advanceTimersByTimeAsync(TAP_GUARD_MS)
     await tap(api)
