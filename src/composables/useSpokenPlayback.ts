@@ -11,7 +11,7 @@
 // Marks for the benchmark: "vm:tts:start" when a reading starts, "vm:tts:first-sound" when its first
 // piece sounds.
 import { getCurrentInstance, inject, ref, shallowRef, type Ref } from 'vue'
-import { PAGE_CONTEXT, onHide, onUnload } from '@/platform/pageHooks'
+import { PAGE_CONTEXT, onHide, onShow, onUnload } from '@/platform/pageHooks'
 import { pagePlayer, type AudioPlayer } from '@/platform/player'
 import { privatePath, randomName, removeFile, writeBase64 } from '@/platform/files'
 import { logError } from '@/platform/log'
@@ -177,7 +177,12 @@ export function useSpokenPlayback(options: SpokenPlaybackOptions): SpokenPlaybac
     }
   }
 
+  /** The page is hidden (where it stops its player then) or left: nothing starts to sound. */
+  let silenced = false
+
   function read(text: string): void {
+    // A reply that arrives while the page is away is not read out in the background.
+    if (silenced) return
     const gen = ++generation
     controller?.abort()
     controller = new AbortController()
@@ -234,10 +239,16 @@ export function useSpokenPlayback(options: SpokenPlaybackOptions): SpokenPlaybac
   const isOn = (type: number): boolean => playFlag.value && palyType.value === type
 
   if (ctx) {
+    onShow(() => { silenced = false })
     onHide(() => {
-      if (options.stopOnHide ?? true) stop()
+      if (!(options.stopOnHide ?? true)) return
+      silenced = true
+      stop()
     })
-    onUnload(stop)
+    onUnload(() => {
+      silenced = true
+      stop()
+    })
   }
 
   return { playFlag, palyType, voiceUrlList, sounding, palyAudio, read, stop, setPlayFlag, isOn, player }

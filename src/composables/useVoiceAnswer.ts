@@ -86,6 +86,8 @@ interface Attempt {
   /** The user has stopped. */
   stopped: boolean
   finished: boolean
+  /** A piece's file could not be found ("未找到文件" has been shown). */
+  missing: boolean
 }
 
 /** Reads a local file as a data URL. */
@@ -163,7 +165,7 @@ export function useVoiceAnswer(options: VoiceAnswerOptions): VoiceAnswer {
       speechText.value = ''
     }
     isSpeech.value = true
-    attempt = { prefix: text.value, results: [], pending: 0, recording: true, stopped: false, finished: false }
+    attempt = { prefix: text.value, results: [], pending: 0, recording: true, stopped: false, finished: false, missing: false }
     busy.value = false
     recorder.start(first())
   }
@@ -192,13 +194,14 @@ export function useVoiceAnswer(options: VoiceAnswerOptions): VoiceAnswer {
     return a.prefix + a.results.filter((r): r is string => !!r).join('')
   }
 
-  async function recognise(ev: RecorderStopEvent): Promise<string | null> {
+  async function recognise(ev: RecorderStopEvent, a: Attempt): Promise<string | null> {
     let size: number
     try {
       size = (await getFileInfo(ev.tempFilePath)).size
     } catch {
       hideLoading()
       showToast('未找到文件')
+      a.missing = true
       return null
     }
     let base64: string
@@ -233,7 +236,7 @@ export function useVoiceAnswer(options: VoiceAnswerOptions): VoiceAnswer {
     } else {
       a.stopped = true
     }
-    void recognise(ev).then((result) => {
+    void recognise(ev, a).then((result) => {
       if (attempt !== a) return
       a.results[index] = result
       a.pending--
@@ -247,20 +250,20 @@ export function useVoiceAnswer(options: VoiceAnswerOptions): VoiceAnswer {
     log('录音失败', err.errMsg)
     if (!a || !a.recording || !alive) return
     a.recording = false
-    if (!a.stopped) {
-      // The microphone went away mid-answer: end the attempt with what was recognised.
-      isSpeech.value = false
-      isSpeechActive.value = false
-      a.stopped = true
-      if (!a.results.length) {
-        attempt = null
-        busy.value = false
-        // The permission was taken back since the check: say where to grant it again.
-        if (/NotAllowed|Security/.test(err.errMsg)) showPermissionModal()
-        else showToast('录音失败，请重试')
-        o.onFailed?.('recorder')
-        return
-      }
+    // The microphone went away mid-answer (or before the user's stop could take a piece): end the
+    // attempt with what was recognised.
+    isSpeech.value = false
+    isSpeechActive.value = false
+    a.stopped = true
+    if (!a.results.length) {
+      // Nothing was recorded at all: say why, not that nothing was heard.
+      attempt = null
+      busy.value = false
+      // The permission was refused or taken back since the check: say where to grant it again.
+      if (/NotAllowed|Security/.test(err.errMsg)) showPermissionModal()
+      else showToast('录音失败，请重试')
+      o.onFailed?.('recorder')
+      return
     }
     finishIfDone(a)
   }
@@ -274,7 +277,8 @@ export function useVoiceAnswer(options: VoiceAnswerOptions): VoiceAnswer {
     if (!a.results.some((r) => !!r)) {
       // Nothing recognised, or the recorder gave no file at all.
       busy.value = false
-      showToast('未识别到语音，请重试')
+      // A missing file has said so already; its toast stays on screen.
+      if (!a.missing) showToast('未识别到语音，请重试')
       o.onFailed?.('recognition')
       return
     }
@@ -326,7 +330,16 @@ export function useVoiceAnswer(options: VoiceAnswerOptions): VoiceAnswer {
   if (o.bind === 'show') onShow(initRecord)
   else onLoad(() => initRecord())
   onHide(() => {
-    if (o.discardOnHide) discard()
+    if (!o.discardOnHide) return
+    // An answer the user has already stopped is finished: its last file is on its way (the recorder
+    // closes the microphone itself) and its text goes on to the check, so nothing said is lost and a
+    // page waiting for the outcome of the stop gets it. Only a recording still under way is dropped.
+    if (attempt?.stopped) {
+      // With the last file in, only a microphone kept open for a restart may be left to close.
+      if (!attempt.recording) recorder.abort()
+      return
+    }
+    discard()
   })
   onUnload(() => {
     discard()

@@ -9,6 +9,10 @@ vi.mock('@/services/tts', () => ({
     new Promise<string>((resolve, reject) => tts.calls.push({ text, voice, resolve, reject, signal })),
 }))
 
+import { h } from 'vue'
+import { mount } from '@vue/test-utils'
+import { PAGE_CONTEXT } from '@/platform/pageHooks'
+import { PageContext } from '@/platform/pageStack'
 import { splitString, useSpokenPlayback, type SpokenPlaybackOptions } from '@/composables/useSpokenPlayback'
 import type { AudioPlayer } from '@/platform/player'
 import { readAsText } from '@/platform/files'
@@ -207,5 +211,28 @@ describe('the speaker controls', () => {
     expect(player.log.at(-1)).toBe('stop')
     s.palyAudio('第二条回复')
     expect(tts.calls).toHaveLength(1)
+  })
+
+  it('on a page: hiding stops the reading, and a reply that arrives while hidden is not read out', async () => {
+    const ctx = new PageContext('subpages/pages/dialogue/dialogue', {})
+    const player = fakePlayer()
+    let s!: ReturnType<typeof useSpokenPlayback>
+    mount({ setup() { s = useSpokenPlayback({ voice: 'BV056_streaming', form: 'reply', player }); return () => h('div') } },
+      { global: { provide: { [PAGE_CONTEXT]: ctx } } })
+    ctx.start()
+    ctx.show()
+    s.palyAudio('第一条回复')
+    ctx.hide()
+    expect(player.log).toEqual(['stop'])
+    tts.calls[0].resolve(b64('1'))
+    s.palyAudio('隐藏时到达的回复')
+    await settle()
+    expect(tts.calls).toHaveLength(1)
+    expect(player.log).toEqual(['stop'])
+    ctx.show()
+    s.palyAudio('回来后的回复')
+    tts.calls[1].resolve(b64('2'))
+    await settle()
+    expect(player.log.at(-1)).toMatch(/^play private:\/\/audio_/)
   })
 })

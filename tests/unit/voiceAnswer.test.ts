@@ -228,6 +228,20 @@ describe('an answer in pieces', () => {
     expect(failed).toEqual(['recognition'])
   })
 
+  it('a recording whose file is gone says "未找到文件" and nothing else, and gives the microphone back', async () => {
+    const { api: get, failed } = host()
+    const api = get()
+    await tap(api)
+    await vi.advanceTimersByTimeAsync(TAP_GUARD_MS)
+    await tap(api)
+    rec.recording = false
+    rec.onStop?.({ tempFilePath: privatePath('record_gone.pcm'), fileSize: 10, duration: 1, format: 'pcm', sampleRate: 16000, reason: 'user' })
+    await settle()
+    expect(ui.toasts).toEqual(['未找到文件'])
+    expect(speech.calls).toHaveLength(0)
+    expect(failed).toEqual(['recognition'])
+  })
+
   it('drops a refused text: never the answer, and the old answer is gone since the start', async () => {
     net.refuse = true
     const { api: get, passed, failed } = host()
@@ -293,7 +307,8 @@ describe('permission and lifecycle', () => {
     rec.recording = false
     rec.onError?.({ errMsg: 'NotReadableError' })
     await settle()
-    expect(failed).toEqual(['recorder', 'recognition'])
+    expect(failed).toEqual(['recorder', 'recorder'])
+    expect(ui.toasts).toEqual(['录音失败，请重试', '录音失败，请重试'])
     // a permission taken back since the check: the permission dialog instead of a toast
     await vi.advanceTimersByTimeAsync(TAP_GUARD_MS)
     await tap(api)
@@ -332,6 +347,30 @@ describe('permission and lifecycle', () => {
     ctx.hide()
     expect(rec.aborts).toBe(1)
     expect([api.isSpeech.value, api.isSpeechActive.value]).toEqual([false, false])
+  })
+
+  it('an answer stopped before the page is hidden still ends in the check or a failure, never in silence', async () => {
+    for (const outcome of ['passed', 'failed'] as const) {
+      const onUserStop = vi.fn()
+      const { api: get, ctx, passed, failed } = host({ onUserStop })
+      const api = get()
+      speech.calls.length = 0
+      rec.aborts = 0
+      await tap(api)
+      await vi.advanceTimersByTimeAsync(TAP_GUARD_MS)
+      await tap(api) // the user's stop: the dialogue page locks its microphone here
+      expect(onUserStop).toHaveBeenCalledTimes(1)
+      ctx.hide() // before the last file has come
+      expect(rec.aborts).toBe(0)
+      await recorderStops()
+      ctx.hide()
+      ctx.show()
+      ctx.hide() // and again while it is being recognised
+      if (outcome === 'passed') speech.calls[0].resolve('说完了')
+      else speech.calls[0].reject(new Error('语音识别失败: {}'))
+      await settle()
+      expect(outcome === 'passed' ? passed : failed).toEqual([outcome === 'passed' ? '说完了' : 'recognition'])
+    }
   })
 
   it('binds on every show where asked: the page on top receives the stop events', async () => {
