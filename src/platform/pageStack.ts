@@ -197,7 +197,32 @@ export function stackNames(): PageName[] {
 
 const GUARD = 'vm-guard'
 let historyBound = false
-let exitHandler: () => void = () => window.history.back()
+interface NavigationLike { canGoBack?: boolean }
+
+// Leaving the entry page leaves the app: back to what was open before it in this tab. When nothing
+// was (the app opened in a fresh tab), the browser cannot leave; the app stays with its back action
+// still bound rather than stranded on an entry that no longer catches it.
+function leaveApp(): void {
+  const nav = (window as unknown as { navigation?: NavigationLike }).navigation
+  if (nav && nav.canGoBack === false) {
+    window.close()
+    pushGuard()
+    return
+  }
+  window.history.back()
+  if (!nav) {
+    setTimeout(() => {
+      if (!leaving && document.visibilityState === 'visible' && isRootState()) pushGuard()
+    }, 1000)
+  }
+}
+
+let leaving = false
+let exitHandler: () => void = leaveApp
+const isRootState = (): boolean => !!(window.history.state && window.history.state.vmRoot)
+function pushGuard(): void {
+  window.history.pushState({ [GUARD]: true }, '', window.location.hash)
+}
 
 export function onExit(handler: () => void): void {
   exitHandler = handler
@@ -218,7 +243,7 @@ async function systemBack(): Promise<void> {
     exitHandler()
     return
   }
-  window.history.pushState({ [GUARD]: true }, '', window.location.hash)
+  pushGuard()
   if (top.ctx.beforeLeave && !(await top.ctx.beforeLeave())) return
   if (currentPage() === top) await back(1)
 }
@@ -228,10 +253,16 @@ export function bindSystem(hooks: { onAppShow?: () => void; onAppHide?: () => vo
   if (historyBound) return
   historyBound = true
   window.history.replaceState({ vmRoot: true }, '', window.location.hash || '#/')
-  window.history.pushState({ [GUARD]: true }, '', window.location.hash)
+  pushGuard()
   window.addEventListener('popstate', (event) => {
     if (event.state && event.state[GUARD]) return
     void systemBack()
+  })
+  window.addEventListener('pagehide', () => { leaving = true })
+  // Come back (forward) into the app from the page it was left for: catch the back action again.
+  window.addEventListener('pageshow', (event) => {
+    leaving = false
+    if (event.persisted && isRootState()) pushGuard()
   })
   document.addEventListener('visibilitychange', () => {
     const top = currentPage()
