@@ -4,6 +4,7 @@
 import { markRaw, ref, shallowReactive } from 'vue'
 import { ENTRY_PAGE, isPageName, TAB_PAGES, windowOptions, type PageName, type RoutePath, type WindowOptions } from '@/router/routes'
 import { log } from './log'
+import { defaultShareHandlers, offerShare, type ShareKind } from './share'
 
 export type QueryValue = string | number | boolean | null | undefined
 export type QueryInput = Record<string, QueryValue>
@@ -24,6 +25,8 @@ export class PageContext {
   unloaded = false
   readonly title = ref('')
   readonly refreshing = ref(false)
+  /** How the page answers share requests. */
+  readonly share = defaultShareHandlers()
 
   constructor(readonly name: PageName, readonly query: Query) {}
 
@@ -186,6 +189,12 @@ function normalise(query: QueryInput = {}): Query {
   const out: Query = {}
   for (const [k, v] of Object.entries(query)) if (v !== undefined && v !== null) out[k] = String(v)
   return out
+}
+
+/** A share request (the browser's share sheet) answered by the page on top. */
+export function shareCurrentPage(kind: ShareKind = 'chat'): Promise<boolean> {
+  const top = currentPage()
+  return top ? offerShare(top.ctx.share[kind]()) : Promise.resolve(false)
 }
 
 /** The page's own state, for code that runs outside a page's setup. */

@@ -3,7 +3,7 @@ import { describe, expect, it, beforeEach } from 'vitest'
 import { defineComponent, h, nextTick, ref } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import PageHost from '@/platform/PageHost.vue'
-import { back, buildRoute, open, parseRoute, relaunch, replace, stack, stackNames, switchTab } from '@/platform/pageStack'
+import { back, buildRoute, open, parseRoute, relaunch, replace, shareCurrentPage, stack, stackNames, switchTab } from '@/platform/pageStack'
 import { onHide, onLoad, onReachBottom, onShow, onUnload } from '@/platform/pageHooks'
 import { registerPageComponent } from '@/router/pageComponents'
 import type { PageName } from '@/router/routes'
@@ -99,6 +99,23 @@ describe('page stack', () => {
     expect(parseRoute('/pages/nope/nope')).toBeNull()
     // a bad escape from outside arrives as it stood instead of throwing
     expect(parseRoute('/pages/index/index?q=%E4%')?.query.q).toBe('%E4%')
+  })
+})
+
+describe('share requests', () => {
+  it('every page answers with an empty description: the sheet gets the app name and its address', async () => {
+    const shared: ShareData[] = []
+    Object.defineProperty(navigator, 'share', { configurable: true, value: async (d: ShareData) => { shared.push(d) } })
+    await relaunch('/pages/mine/mine')
+    expect(stack[0].ctx.share.chat()).toEqual({})
+    expect(stack[0].ctx.share.timeline()).toEqual({})
+    expect(await shareCurrentPage('timeline')).toBe(true)
+    expect(shared).toEqual([{ title: 'Velmora', url: window.location.origin + window.location.pathname }])
+    // a closed sheet is no share; no sheet at all neither
+    Object.defineProperty(navigator, 'share', { configurable: true, value: async () => { throw new Error('AbortError') } })
+    expect(await shareCurrentPage('chat')).toBe(false)
+    Object.defineProperty(navigator, 'share', { configurable: true, value: undefined })
+    expect(await shareCurrentPage('chat')).toBe(false)
   })
 })
 
