@@ -26,6 +26,8 @@ app.config.globalProperties.$BASE_URL = BASE_URL
 app.config.globalProperties.$BASE_IMAGE_URL = BASE_IMAGE_URL
 
 onLaunch(store)
+// like the phone's app object, show follows launch when the app starts in front
+if (document.visibilityState === 'visible') onAppShow()
 installAudioUnlock()
 // Speech files are never played twice; those left from earlier runs go.
 void cleanupSpeechFiles()

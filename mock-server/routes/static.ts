@@ -1,7 +1,7 @@
 // Pictures under /api/profile/static (and uploaded avatars under /api/profile): a committed file when
 // there is one, otherwise a small generated placeholder, so that every picture path renders.
 import { existsSync, readFileSync } from 'node:fs'
-import { extname, join, normalize } from 'node:path'
+import { extname, join, normalize, sep } from 'node:path'
 import { defineModule } from '../kit'
 import { projectRoot } from '../env'
 
@@ -28,7 +28,8 @@ function placeholder(path: string): string {
 /** Serves a committed asset with byte ranges (video and audio seek), or null when there is none. */
 export function serveAsset(rel: string, range: string | undefined): Response | null {
   let file = normalize(join(assets, rel))
-  if (!file.startsWith(assets)) return null
+  // inside the assets folder only (a sibling folder that shares the name's start is outside)
+  if (!file.startsWith(assets + sep)) return null
   // pictures drawn for the demo are kept as SVG under the name the app asks for
   if (!existsSync(file)) file = file.replace(/\.(png|jpe?g)$/i, '.svg')
   if (!existsSync(file)) return null

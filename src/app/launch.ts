@@ -5,17 +5,21 @@ import { showModal } from '@/platform/ui'
 import { log } from '@/platform/log'
 
 export function registerUpdatePrompts(manager: UpdateManager): void {
+  // The ready prompt follows a check that found an update; one listener, so a second update found in
+  // the same run asks once more rather than twice.
+  let found = false
   manager.onCheckForUpdate((result) => {
-    if (!result.hasUpdate) return
-    manager.onUpdateReady(() => {
-      void showModal({
-        title: '更新提示',
-        content: '发现新版本，是否重启应用?',
-        cancelColor: '#eeeeee',
-        confirmColor: '#FF0000',
-      }).then((res) => {
-        if (res.confirm) manager.applyUpdate()
-      })
+    if (result.hasUpdate) found = true
+  })
+  manager.onUpdateReady(() => {
+    if (!found) return
+    void showModal({
+      title: '更新提示',
+      content: '发现新版本，是否重启应用?',
+      cancelColor: '#eeeeee',
+      confirmColor: '#FF0000',
+    }).then((res) => {
+      if (res.confirm) manager.applyUpdate()
     })
   })
   manager.onUpdateFailed(() => {

@@ -29,6 +29,7 @@ export function installTestHooks(): void {
     relaunch: pageStack.relaunch,
     switchTab: pageStack.switchTab,
     back: pageStack.back,
+    share: pageStack.shareCurrentPage,
     request,
     decryptData,
     storage,

@@ -4,6 +4,7 @@
 import { markRaw, ref, shallowReactive } from 'vue'
 import { ENTRY_PAGE, isPageName, TAB_PAGES, windowOptions, type PageName, type RoutePath, type WindowOptions } from '@/router/routes'
 import { log } from './log'
+import { defaultShareHandlers, offerShare, type ShareKind } from './share'
 
 export type QueryValue = string | number | boolean | null | undefined
 export type QueryInput = Record<string, QueryValue>
@@ -24,6 +25,8 @@ export class PageContext {
   unloaded = false
   readonly title = ref('')
   readonly refreshing = ref(false)
+  /** How the page answers share requests. */
+  readonly share = defaultShareHandlers()
 
   constructor(readonly name: PageName, readonly query: Query) {}
 
@@ -188,6 +191,12 @@ function normalise(query: QueryInput = {}): Query {
   return out
 }
 
+/** A share request (the browser's share sheet) answered by the page on top. */
+export function shareCurrentPage(kind: ShareKind = 'chat'): Promise<boolean> {
+  const top = currentPage()
+  return top ? offerShare(top.ctx.share[kind]()) : Promise.resolve(false)
+}
+
 /** The page's own state, for code that runs outside a page's setup. */
 export function stackNames(): PageName[] {
   return stack.map((e) => e.name)
@@ -197,7 +206,32 @@ export function stackNames(): PageName[] {
 
 const GUARD = 'vm-guard'
 let historyBound = false
-let exitHandler: () => void = () => window.history.back()
+interface NavigationLike { canGoBack?: boolean }
+
+// Leaving the entry page leaves the app: back to what was open before it in this tab. When nothing
+// was (the app opened in a fresh tab), the browser cannot leave; the app stays with its back action
+// still bound rather than stranded on an entry that no longer catches it.
+function leaveApp(): void {
+  const nav = (window as unknown as { navigation?: NavigationLike }).navigation
+  if (nav && nav.canGoBack === false) {
+    window.close()
+    pushGuard()
+    return
+  }
+  window.history.back()
+  if (!nav) {
+    setTimeout(() => {
+      if (!leaving && document.visibilityState === 'visible' && isRootState()) pushGuard()
+    }, 1000)
+  }
+}
+
+let leaving = false
+let exitHandler: () => void = leaveApp
+const isRootState = (): boolean => !!(window.history.state && window.history.state.vmRoot)
+function pushGuard(): void {
+  window.history.pushState({ [GUARD]: true }, '', window.location.hash)
+}
 
 export function onExit(handler: () => void): void {
   exitHandler = handler
@@ -218,7 +252,7 @@ async function systemBack(): Promise<void> {
     exitHandler()
     return
   }
-  window.history.pushState({ [GUARD]: true }, '', window.location.hash)
+  pushGuard()
   if (top.ctx.beforeLeave && !(await top.ctx.beforeLeave())) return
   if (currentPage() === top) await back(1)
 }
@@ -228,10 +262,16 @@ export function bindSystem(hooks: { onAppShow?: () => void; onAppHide?: () => vo
   if (historyBound) return
   historyBound = true
   window.history.replaceState({ vmRoot: true }, '', window.location.hash || '#/')
-  window.history.pushState({ [GUARD]: true }, '', window.location.hash)
+  pushGuard()
   window.addEventListener('popstate', (event) => {
     if (event.state && event.state[GUARD]) return
     void systemBack()
+  })
+  window.addEventListener('pagehide', () => { leaving = true })
+  // Come back (forward) into the app from the page it was left for: catch the back action again.
+  window.addEventListener('pageshow', (event) => {
+    leaving = false
+    if (event.persisted && isRootState()) pushGuard()
   })
   document.addEventListener('visibilitychange', () => {
     const top = currentPage()

@@ -1,5 +1,6 @@
-// The update manager: a new service worker of the built app is the "update". It reports an update
-// found, ready (installed and waiting) or failed, and applies a ready update by reloading into it.
+// The update manager: a new service worker of the built app is the "update". It reports the result of
+// the check at start (an update found or none), an update ready (installed and waiting) or failed (the
+// new worker died while installing), and applies a ready update by reloading into it.
 import { Workbox } from 'workbox-window'
 
 export interface UpdateManager {
@@ -9,38 +10,94 @@ export interface UpdateManager {
   applyUpdate(): void
 }
 
-type Listener<T> = (arg: T) => void
+/** The parts of the browser's service-worker API the manager uses; tests hand in their own. */
+export interface WorkerHost {
+  /** Registers the app's worker; resolves with its registration. */
+  register(): Promise<ServiceWorkerRegistration | undefined>
+  /** Asks the waiting worker to take over. */
+  skipWaiting(): void
+  onControllerChange(cb: () => void): void
+  reload(): void
+}
 
-export function createUpdateManager(scriptUrl: string | null): UpdateManager {
-  const check: Listener<{ hasUpdate: boolean }>[] = []
-  const ready: Listener<void>[] = []
-  const failed: Listener<void>[] = []
-  let wb: Workbox | null = null
+function browserHost(scriptUrl: string): WorkerHost {
+  const wb = new Workbox(scriptUrl)
+  return {
+    register: () => wb.register(),
+    skipWaiting: () => wb.messageSkipWaiting(),
+    onControllerChange: (cb) => navigator.serviceWorker.addEventListener('controllerchange', cb),
+    reload: () => window.location.reload(),
+  }
+}
 
-  if (scriptUrl && 'serviceWorker' in navigator) {
-    wb = new Workbox(scriptUrl)
-    wb.addEventListener('installing', (event) => {
-      if (event.isUpdate) check.forEach((cb) => cb({ hasUpdate: true }))
-    })
-    wb.addEventListener('waiting', () => ready.forEach((cb) => cb()))
-    wb.addEventListener('redundant', (event) => {
-      if (event.isUpdate) failed.forEach((cb) => cb())
-    })
-    wb.register()
-      .then((reg) => {
-        if (reg && !reg.installing && !reg.waiting) check.forEach((cb) => cb({ hasUpdate: false }))
-      })
-      .catch(() => failed.forEach((cb) => cb()))
+export function createUpdateManager(host: WorkerHost | null): UpdateManager {
+  const check: ((r: { hasUpdate: boolean }) => void)[] = []
+  const ready: (() => void)[] = []
+  const failed: (() => void)[] = []
+  const emit = <T>(list: ((a: T) => void)[], arg: T): void => list.forEach((cb) => cb(arg))
+  const readied = new WeakSet<ServiceWorker>()
+
+  const markReady = (sw: ServiceWorker): void => {
+    if (readied.has(sw)) return
+    readied.add(sw)
+    emit(ready, undefined)
+  }
+  // An installing worker either ends up waiting (ready) or dies before it got there (failed); a
+  // waiting worker that a later one replaces is not a failure.
+  const follow = (reg: ServiceWorkerRegistration, sw: ServiceWorker): void => {
+    let installed = false
+    const onState = (): void => {
+      if (sw.state === 'installed') {
+        installed = true
+        if (reg.waiting === sw) markReady(sw)
+      } else if (sw.state === 'redundant') {
+        sw.removeEventListener('statechange', onState)
+        if (!installed) emit(failed, undefined)
+      } else if (sw.state === 'activating' || sw.state === 'activated') {
+        sw.removeEventListener('statechange', onState)
+      }
+    }
+    sw.addEventListener('statechange', onState)
+    onState()
   }
 
+  if (host) {
+    host
+      .register()
+      .then((reg) => {
+        if (!reg) return
+        // only a worker that comes after an active one is an update; a first install is not
+        reg.addEventListener('updatefound', () => {
+          if (!reg.installing || !reg.active) return
+          emit(check, { hasUpdate: true })
+          follow(reg, reg.installing)
+        })
+        if (reg.waiting) {
+          // downloaded on an earlier run and never applied: ask again
+          emit(check, { hasUpdate: true })
+          markReady(reg.waiting)
+        } else if (reg.installing && reg.active) {
+          emit(check, { hasUpdate: true })
+          follow(reg, reg.installing)
+        } else {
+          emit(check, { hasUpdate: false })
+        }
+      })
+      .catch(() => emit(failed, undefined))
+  }
+
+  let applying = false
   return {
     onCheckForUpdate: (cb) => { check.push(cb) },
     onUpdateReady: (cb) => { ready.push(cb) },
     onUpdateFailed: (cb) => { failed.push(cb) },
     applyUpdate: () => {
-      if (!wb) return
-      wb.addEventListener('controlling', () => window.location.reload())
-      wb.messageSkipWaiting()
+      if (!host) return
+      if (!applying) {
+        applying = true
+        host.onControllerChange(() => host.reload())
+      }
+      host.skipWaiting()
     },
   }
 }
@@ -49,6 +106,8 @@ let manager: UpdateManager | null = null
 
 /** One manager for the app; absent (never reporting) in development, where nothing is cached. */
 export function getUpdateManager(): UpdateManager {
-  manager ??= createUpdateManager(import.meta.env.PROD ? `${import.meta.env.BASE_URL}sw.js` : null)
+  manager ??= createUpdateManager(
+    import.meta.env.PROD && 'serviceWorker' in navigator ? browserHost(`${import.meta.env.BASE_URL}sw.js`) : null,
+  )
   return manager
 }

@@ -65,3 +65,22 @@ test('the request layer reaches the mock server with the stored token', async ({
   await page.evaluate(() => (window as unknown as { __velmora: { request(o: unknown): Promise<unknown> } }).__velmora.request({ url: '/probe2' }).catch(() => null))
   await expect(page.getByText('网络请求失败')).toBeVisible()
 })
+
+test('leaving the entry page leaves the app; with nothing before it in the tab, back still works after', async ({ page, mock: _mock }) => {
+  const drive = (path: string) =>
+    page.evaluate((p) => (window as unknown as { __velmora: { open(p: string): Promise<void> } }).__velmora.open(p), path)
+  const activeName = () => page.locator('section.vm-page--active')
+  // opened in a fresh tab: the browser has nothing to go back to
+  await openPage(page, '/pages/start/start')
+  await page.evaluate(() => history.back())
+  await page.waitForTimeout(300)
+  await drive('/subpages/pages/account/account')
+  await page.evaluate(() => history.back())
+  await expect(activeName()).toHaveAttribute('data-page', 'pages/start/start')
+
+  // with a page before the app, back on the entry page goes there
+  await page.goto('/favicon.svg')
+  await openPage(page, '/pages/start/start')
+  await page.evaluate(() => history.back())
+  await expect.poll(() => page.url()).toContain('/favicon.svg')
+})

@@ -4,7 +4,7 @@ const modals = vi.hoisted(() => ({ calls: [] as Record<string, unknown>[], answe
 vi.mock('@/platform/ui', () => ({ showModal: async (o: Record<string, unknown>) => { modals.calls.push(o); return modals.answer } }))
 
 import { registerUpdatePrompts } from '@/app/launch'
-import type { UpdateManager } from '@/platform/updateManager'
+import { createUpdateManager, type UpdateManager, type WorkerHost } from '@/platform/updateManager'
 import { useAppStore } from '@/services/store'
 
 function fakeManager() {
@@ -27,7 +27,9 @@ describe('update prompts', () => {
     const { m, l, applied } = fakeManager()
     registerUpdatePrompts(m)
     l.check.forEach((cb) => cb({ hasUpdate: false }))
-    expect(l.ready).toHaveLength(0)
+    l.ready.forEach((cb) => cb())
+    await flush()
+    expect(modals.calls).toHaveLength(0)
 
     l.check.forEach((cb) => cb({ hasUpdate: true }))
     l.ready.forEach((cb) => cb())
@@ -48,6 +50,107 @@ describe('update prompts', () => {
     l.failed.forEach((cb) => cb())
     await flush()
     expect(modals.calls[0]).toMatchObject({ title: '提示', content: '检查到有新版本，但下载失败，请检查网络设置' })
+  })
+})
+
+// A service-worker registration as the browser drives it: workers that change state and an
+// "updatefound" when a new one starts installing.
+class FakeWorker extends EventTarget {
+  state: ServiceWorkerState = 'installing'
+  constructor(private reg: FakeRegistration) { super() }
+  to(state: ServiceWorkerState): void {
+    this.state = state
+    if (state === 'installed') { this.reg.installing = null; this.reg.waiting = this as unknown as ServiceWorker }
+    if (state === 'redundant') {
+      if (this.reg.installing === (this as unknown)) this.reg.installing = null
+      if (this.reg.waiting === (this as unknown)) this.reg.waiting = null
+    }
+    this.dispatchEvent(new Event('statechange'))
+  }
+}
+class FakeRegistration extends EventTarget {
+  installing: ServiceWorker | null = null
+  waiting: ServiceWorker | null = null
+  active: ServiceWorker | null = null
+  startUpdate(): FakeWorker {
+    const w = new FakeWorker(this)
+    this.installing = w as unknown as ServiceWorker
+    this.dispatchEvent(new Event('updatefound'))
+    return w
+  }
+}
+
+function watch(reg: FakeRegistration) {
+  const events: string[] = []
+  const host: WorkerHost & { skipped: number; reloads: number; change?: () => void } = {
+    register: async () => reg as unknown as ServiceWorkerRegistration,
+    skipWaiting: () => { host.skipped++ },
+    onControllerChange: (cb) => { host.change = cb },
+    reload: () => { host.reloads++ },
+    skipped: 0,
+    reloads: 0,
+  }
+  const m = createUpdateManager(host)
+  m.onCheckForUpdate((r) => events.push(r.hasUpdate ? 'found' : 'none'))
+  m.onUpdateReady(() => events.push('ready'))
+  m.onUpdateFailed(() => events.push('failed'))
+  return { m, host, events }
+}
+
+describe('update manager over the service worker', () => {
+  it('a first install is no update; a later worker is found, then ready once it waits', async () => {
+    const reg = new FakeRegistration()
+    const first = new FakeWorker(reg)
+    reg.installing = first as unknown as ServiceWorker
+    const { m, host, events } = watch(reg)
+    await flush()
+    expect(events).toEqual(['none'])
+    first.to('installed'); reg.waiting = null; reg.active = first as unknown as ServiceWorker
+    expect(events).toEqual(['none'])
+
+    const second = reg.startUpdate()
+    expect(events).toEqual(['none', 'found'])
+    second.to('installed')
+    expect(events).toEqual(['none', 'found', 'ready'])
+    // applying asks the waiting worker to take over and reloads once it controls the page
+    m.applyUpdate()
+    expect(host.skipped).toBe(1)
+    host.change?.()
+    expect(host.reloads).toBe(1)
+  })
+
+  it('a worker that dies while installing is a failed download; a waiting one replaced by a newer is not', async () => {
+    const reg = new FakeRegistration()
+    reg.active = new FakeWorker(reg) as unknown as ServiceWorker
+    const { events } = watch(reg)
+    await flush()
+    reg.startUpdate().to('redundant')
+    expect(events).toEqual(['none', 'found', 'failed'])
+    const waiting = reg.startUpdate()
+    waiting.to('installed')
+    const newer = reg.startUpdate()
+    waiting.to('redundant')
+    newer.to('installed')
+    expect(events).toEqual(['none', 'found', 'failed', 'found', 'ready', 'found', 'ready'])
+  })
+
+  it('a worker left waiting by an earlier run is offered again at start', async () => {
+    const reg = new FakeRegistration()
+    reg.active = new FakeWorker(reg) as unknown as ServiceWorker
+    reg.waiting = new FakeWorker(reg) as unknown as ServiceWorker
+    const { events } = watch(reg)
+    await flush()
+    expect(events).toEqual(['found', 'ready'])
+  })
+
+  it('a registration that fails reports a failed update; no service worker means no reports', async () => {
+    const events: string[] = []
+    const m = createUpdateManager({ register: () => Promise.reject(new Error('offline')), skipWaiting: () => {}, onControllerChange: () => {}, reload: () => {} })
+    m.onUpdateFailed(() => events.push('failed'))
+    await flush()
+    expect(events).toEqual(['failed'])
+    const none = createUpdateManager(null)
+    expect(() => none.applyUpdate()).not.toThrow()
   })
 })
 

@@ -3,8 +3,8 @@ import { describe, expect, it, beforeEach } from 'vitest'
 import { defineComponent, h, nextTick, ref } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import PageHost from '@/platform/PageHost.vue'
-import { back, buildRoute, open, parseRoute, relaunch, replace, stack, stackNames, switchTab } from '@/platform/pageStack'
-import { onHide, onLoad, onShow, onUnload } from '@/platform/pageHooks'
+import { back, buildRoute, open, parseRoute, relaunch, replace, shareCurrentPage, stack, stackNames, switchTab } from '@/platform/pageStack'
+import { onHide, onLoad, onReachBottom, onShow, onUnload } from '@/platform/pageHooks'
 import { registerPageComponent } from '@/router/pageComponents'
 import type { PageName } from '@/router/routes'
 
@@ -99,6 +99,58 @@ describe('page stack', () => {
     expect(parseRoute('/pages/nope/nope')).toBeNull()
     // a bad escape from outside arrives as it stood instead of throwing
     expect(parseRoute('/pages/index/index?q=%E4%')?.query.q).toBe('%E4%')
+  })
+})
+
+describe('share requests', () => {
+  it('every page answers with an empty description: the sheet gets the app name and its address', async () => {
+    const shared: ShareData[] = []
+    Object.defineProperty(navigator, 'share', { configurable: true, value: async (d: ShareData) => { shared.push(d) } })
+    await relaunch('/pages/mine/mine')
+    expect(stack[0].ctx.share.chat()).toEqual({})
+    expect(stack[0].ctx.share.timeline()).toEqual({})
+    expect(await shareCurrentPage('timeline')).toBe(true)
+    expect(shared).toEqual([{ title: 'Velmora', url: window.location.origin + window.location.pathname }])
+    // a closed sheet is no share; no sheet at all neither
+    Object.defineProperty(navigator, 'share', { configurable: true, value: async () => { throw new Error('AbortError') } })
+    expect(await shareCurrentPage('chat')).toBe(false)
+    Object.defineProperty(navigator, 'share', { configurable: true, value: undefined })
+    expect(await shareCurrentPage('chat')).toBe(false)
+  })
+})
+
+describe('reach bottom', () => {
+  it('fires when the user scrolls near the end, once per arrival, never on a scroll the page did not get from the user', async () => {
+    let reached = 0
+    registerPageComponent('pages/ranking/ranking', defineComponent({
+      setup() {
+        onReachBottom(() => reached++)
+        return () => h('div')
+      },
+    }))
+    const wrapper = mount(PageHost, { attachTo: document.body })
+    await relaunch('/pages/ranking/ranking')
+    await settle()
+    const el = wrapper.find('section[data-page="pages/ranking/ranking"] .vm-page__scroll').element as HTMLElement
+    Object.defineProperty(el, 'scrollHeight', { configurable: true, value: 2000 })
+    Object.defineProperty(el, 'clientHeight', { configurable: true, value: 800 })
+    const scrollTo = (top: number) => {
+      el.scrollTop = top
+      el.dispatchEvent(new Event('scroll'))
+    }
+    // the list shrank under a new filter: the browser moved the position, the user did not
+    scrollTo(1180)
+    expect(reached).toBe(0)
+
+    el.dispatchEvent(new Event('touchstart'))
+    scrollTo(1000)
+    scrollTo(1160)
+    scrollTo(1200)
+    expect(reached).toBe(1)
+    scrollTo(900)
+    scrollTo(1190)
+    expect(reached).toBe(2)
+    wrapper.unmount()
   })
 })
 
