@@ -277,6 +277,22 @@ test.describe('practice', () => {
     })
   }
 
+  test('"结束" while an earlier answer is still being saved waits for that save instead of sending it twice', async ({ page, mock }) => {
+    await openTask(page, mock, PRACTICE, practice(), { questions: JSON.stringify(questions.slice(0, 2)) })
+    const overlay = active(page).getByTestId('rating-overlay')
+    await answer(page, mock, questions[0].questionAnswer[0])
+    // the first save takes its time on a slow network
+    await mock.fail({ path: PRACTICE_SAVE, delay: 15_000, times: 1 })
+    await overlay.getByRole('button', { name: '下一题' }).click()
+    await answer(page, mock, questions[1].questionAnswer[0])
+    await overlay.getByRole('button', { name: '结束' }).click()
+    await expect.poll(async () => (await stackOf(page)).length, { timeout: 30_000 }).toBe(1)
+    const saves = await mock.requests(PRACTICE_SAVE)
+    expect(saves.map((r) => (r.body as { questionId: number }).questionId)).toEqual([901, 902])
+    const [submit] = await mock.requests(PRACTICE_SUBMIT)
+    expect(at(submit)).toBeGreaterThan(at(saves[0]) + 14_000)
+  })
+
   test('a resumed practice hands in the saved answer texts', async ({ page, mock }) => {
     const saved = [{ questionId: 901, score: 8, chapterPublicTaskPracticeAnswerRecordId: 8002, userAnswer: '["上次保存的回答"]' }]
     await openTask(page, mock, PRACTICE, practice(), { questions: JSON.stringify(questions.slice(0, 2)), TaskPracticeAnswerRecords: JSON.stringify(saved) })
@@ -385,12 +401,26 @@ test.describe('role-play dialogue', () => {
     await expect(overlay).toBeVisible()
     await expect(page.locator('.vm-toast')).toContainText('提交失败')
     await overlay.getByRole('button', { name: '重新提交' }).click()
+    await expect(overlay.getByRole('button', { name: '重新提交' })).toHaveCount(0)
     await expect(overlay.getByRole('button', { name: '结束' })).toBeVisible()
     const submits = await mock.requests(SUBMIT)
     expect(submits).toHaveLength(2)
     expect(submits[1].body).toEqual(submits[0].body)
     await overlay.getByRole('button', { name: '结束' }).click()
     await expect.poll(async () => (await stackOf(page)).length).toBe(1)
+  })
+
+  test('after a failed dialogue hand-in "结束" still leaves, without a hand-in, reporting the stay time', async ({ page, mock }) => {
+    await openTask(page, mock, DIALOGUE, dialoguePayload, { TaskCondition: JSON.stringify({ ...condition, dialogueRounds: 1 }) })
+    await active(page).getByTestId('start').click()
+    await mock.fail({ path: SUBMIT, code: 500, msg: '提交失败', times: 1 })
+    await answer(page, mock, '您好')
+    const overlay = active(page).getByTestId('rating-overlay')
+    await expect(overlay.getByRole('button', { name: '重新提交' })).toBeVisible()
+    await overlay.getByRole('button', { name: '结束' }).click()
+    await expect.poll(async () => (await stackOf(page)).length).toBe(1)
+    expect(await mock.requests(SUBMIT)).toHaveLength(1)
+    await expect.poll(async () => (await mock.requests(STAY)).length).toBeGreaterThan(0)
   })
 })
 
