@@ -391,6 +391,31 @@ test.describe('role-play dialogue', () => {
     expect(await mock.requests('/cloud/tts/api/v1/tts')).toHaveLength(spoken)
   })
 
+  test('an end that arrives while a long earlier reply is typed waits for it, even when a later short reply has finished', async ({ page, mock }) => {
+    test.setTimeout(120_000)
+    await openTask(page, mock, DIALOGUE, dialoguePayload, { TaskCondition: JSON.stringify(condition) })
+    await active(page).getByTestId('start').click()
+    const long = '我们家现在的宽带用了好几年了，'.repeat(24)
+    const turn = (data: Record<string, unknown>) => mock.fail({ path: TURN, body: { code: 200, msg: '', data: { conversation_id: 'c-1', score: null, reason: '', evaluate: null, ...data } }, times: 1 })
+    await turn({ content: long, isOver: 0 })
+    await turn({ content: '好的。', isOver: 0 })
+    await turn({ content: '', isOver: 1, score: 81, reason: '回应到位' })
+    await answer(page, mock, '您好，我们的宽带现在有优惠')
+    await answer(page, mock, '价格和您现在差不多')
+    const bubbles = active(page).getByTestId('ai-bubble')
+    await expect(bubbles.nth(1)).toHaveText('好的。')
+    await answer(page, mock, '网速也有保障')
+    await expect.poll(async () => (await mock.requests(TURN)).length).toBe(3)
+    const overlay = active(page).getByTestId('rating-overlay')
+    // the first reply is still being typed: no result yet
+    await page.waitForTimeout(1000)
+    await expect(overlay).toHaveCount(0)
+    expect((await bubbles.first().textContent())!.length).toBeLessThan(long.length)
+    await expect(overlay).toBeVisible({ timeout: 30_000 })
+    await expect(bubbles.first()).toHaveText(long.trim())
+    await expect(overlay.getByTestId('rating-score')).toHaveText('81分')
+  })
+
   test('a failed hand-in keeps the result and the conversation, and can be sent again', async ({ page, mock }) => {
     await openTask(page, mock, DIALOGUE, dialoguePayload, { TaskCondition: JSON.stringify({ ...condition, dialogueRounds: 1 }) })
     await active(page).getByTestId('start').click()
