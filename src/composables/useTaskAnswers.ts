@@ -138,6 +138,7 @@ export function useTaskAnswers(options: TaskAnswersOptions) {
 
   // saves that have not succeeded yet, by question position; "结束" sends them before the hand-in
   const pending = new Map<number, PendingSave>()
+  const inflight = new Map<number, { item: PendingSave; done: Promise<boolean> }>()
 
   const routerType = computed(() => payload.value?.routerType ?? 1)
   const fields = computed(() => kindFields(routerType.value))
@@ -153,8 +154,9 @@ export function useTaskAnswers(options: TaskAnswersOptions) {
   })
 
   const resumeAt = computed(() => {
+    // more saved answers than questions (a changed task) still names a question it has
     const n = savedAnswers.value.length
-    return n >= answerCount.value ? n : n + 1
+    return n >= answerCount.value ? answerCount.value : n + 1
   })
 
   const overlayMode = computed<OverlayMode>(() => {
@@ -249,23 +251,32 @@ export function useTaskAnswers(options: TaskAnswersOptions) {
     return body
   }
 
-  /** Sends one pending save; resolves true once the back end has it. */
+  /**
+   * Sends one pending save; resolves true once the back end has it. Saves of one question go one at
+   * a time: a save still under way is waited for, not sent twice, so a practice answer saved for the
+   * first time never makes two records.
+   */
   function sendSave(index: number): Promise<boolean> {
     const item = pending.get(index)
     if (!item) return Promise.resolve(true)
+    const running = inflight.get(index)
+    if (running) return running.item === item ? running.done : running.done.then(() => sendSave(index))
     const body = { ...item.body }
     const q = taskList.value[index]
     if (kind === 'practice') {
       const id = q?.[practiceRecordField.value]
       if (id !== undefined && id !== null && id !== '') body[practiceRecordField.value] = id
     }
-    return request<ApiResult<unknown>>({ url: `/app/v3/addOrUpdateChapter${K.value}Task${word}AnswerRecord`, method: 'POST', data: body, header: JSON_HEADER })
+    const done = request<ApiResult<unknown>>({ url: `/app/v3/addOrUpdateChapter${K.value}Task${word}AnswerRecord`, method: 'POST', data: body, header: JSON_HEADER })
       .then((res) => {
         if (kind === 'practice' && q && res.data !== undefined && res.data !== null && res.data !== '') q[practiceRecordField.value] = res.data
         // only the save that was sent is done: a newer answer of the same question stays pending
         if (pending.get(index) === item) pending.delete(index)
         return true
       }, () => false)
+      .finally(() => { inflight.delete(index) })
+    inflight.set(index, { item, done })
+    return done
   }
 
   /** "下一题": saves the accepted answer in the background and moves on. */
@@ -308,7 +319,11 @@ export function useTaskAnswers(options: TaskAnswersOptions) {
     submitting.value = true
     try {
       for (const index of [...pending.keys()].sort((a, b) => a - b)) {
-        if (!(await sendSave(index))) return
+        // a save that was under way may have been for an older answer of the question: go on until
+        // the question's latest answer is in
+        while (pending.has(index)) {
+          if (!(await sendSave(index))) return
+        }
       }
       await submitReplay()
     } finally {

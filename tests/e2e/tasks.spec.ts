@@ -277,6 +277,22 @@ test.describe('practice', () => {
     })
   }
 
+  test('"结束" while an earlier answer is still being saved waits for that save instead of sending it twice', async ({ page, mock }) => {
+    await openTask(page, mock, PRACTICE, practice(), { questions: JSON.stringify(questions.slice(0, 2)) })
+    const overlay = active(page).getByTestId('rating-overlay')
+    await answer(page, mock, questions[0].questionAnswer[0])
+    // the first save takes its time on a slow network
+    await mock.fail({ path: PRACTICE_SAVE, delay: 15_000, times: 1 })
+    await overlay.getByRole('button', { name: '下一题' }).click()
+    await answer(page, mock, questions[1].questionAnswer[0])
+    await overlay.getByRole('button', { name: '结束' }).click()
+    await expect.poll(async () => (await stackOf(page)).length, { timeout: 30_000 }).toBe(1)
+    const saves = await mock.requests(PRACTICE_SAVE)
+    expect(saves.map((r) => (r.body as { questionId: number }).questionId)).toEqual([901, 902])
+    const [submit] = await mock.requests(PRACTICE_SUBMIT)
+    expect(at(submit)).toBeGreaterThan(at(saves[0]) + 14_000)
+  })
+
   test('a resumed practice hands in the saved answer texts', async ({ page, mock }) => {
     const saved = [{ questionId: 901, score: 8, chapterPublicTaskPracticeAnswerRecordId: 8002, userAnswer: '["上次保存的回答"]' }]
     await openTask(page, mock, PRACTICE, practice(), { questions: JSON.stringify(questions.slice(0, 2)), TaskPracticeAnswerRecords: JSON.stringify(saved) })
@@ -375,6 +391,31 @@ test.describe('role-play dialogue', () => {
     expect(await mock.requests('/cloud/tts/api/v1/tts')).toHaveLength(spoken)
   })
 
+  test('an end that arrives while a long earlier reply is typed waits for it, even when a later short reply has finished', async ({ page, mock }) => {
+    test.setTimeout(120_000)
+    await openTask(page, mock, DIALOGUE, dialoguePayload, { TaskCondition: JSON.stringify(condition) })
+    await active(page).getByTestId('start').click()
+    const long = '我们家现在的宽带用了好几年了，'.repeat(24)
+    const turn = (data: Record<string, unknown>) => mock.fail({ path: TURN, body: { code: 200, msg: '', data: { conversation_id: 'c-1', score: null, reason: '', evaluate: null, ...data } }, times: 1 })
+    await turn({ content: long, isOver: 0 })
+    await turn({ content: '好的。', isOver: 0 })
+    await turn({ content: '', isOver: 1, score: 81, reason: '回应到位' })
+    await answer(page, mock, '您好，我们的宽带现在有优惠')
+    await answer(page, mock, '价格和您现在差不多')
+    const bubbles = active(page).getByTestId('ai-bubble')
+    await expect(bubbles.nth(1)).toHaveText('好的。')
+    await answer(page, mock, '网速也有保障')
+    await expect.poll(async () => (await mock.requests(TURN)).length).toBe(3)
+    const overlay = active(page).getByTestId('rating-overlay')
+    // the first reply is still being typed: no result yet
+    await page.waitForTimeout(1000)
+    await expect(overlay).toHaveCount(0)
+    expect((await bubbles.first().textContent())!.length).toBeLessThan(long.length)
+    await expect(overlay).toBeVisible({ timeout: 30_000 })
+    await expect(bubbles.first()).toHaveText(long.trim())
+    await expect(overlay.getByTestId('rating-score')).toHaveText('81分')
+  })
+
   test('a failed hand-in keeps the result and the conversation, and can be sent again', async ({ page, mock }) => {
     await openTask(page, mock, DIALOGUE, dialoguePayload, { TaskCondition: JSON.stringify({ ...condition, dialogueRounds: 1 }) })
     await active(page).getByTestId('start').click()
@@ -385,12 +426,26 @@ test.describe('role-play dialogue', () => {
     await expect(overlay).toBeVisible()
     await expect(page.locator('.vm-toast')).toContainText('提交失败')
     await overlay.getByRole('button', { name: '重新提交' }).click()
+    await expect(overlay.getByRole('button', { name: '重新提交' })).toHaveCount(0)
     await expect(overlay.getByRole('button', { name: '结束' })).toBeVisible()
     const submits = await mock.requests(SUBMIT)
     expect(submits).toHaveLength(2)
     expect(submits[1].body).toEqual(submits[0].body)
     await overlay.getByRole('button', { name: '结束' }).click()
     await expect.poll(async () => (await stackOf(page)).length).toBe(1)
+  })
+
+  test('after a failed dialogue hand-in "结束" still leaves, without a hand-in, reporting the stay time', async ({ page, mock }) => {
+    await openTask(page, mock, DIALOGUE, dialoguePayload, { TaskCondition: JSON.stringify({ ...condition, dialogueRounds: 1 }) })
+    await active(page).getByTestId('start').click()
+    await mock.fail({ path: SUBMIT, code: 500, msg: '提交失败', times: 1 })
+    await answer(page, mock, '您好')
+    const overlay = active(page).getByTestId('rating-overlay')
+    await expect(overlay.getByRole('button', { name: '重新提交' })).toBeVisible()
+    await overlay.getByRole('button', { name: '结束' }).click()
+    await expect.poll(async () => (await stackOf(page)).length).toBe(1)
+    expect(await mock.requests(SUBMIT)).toHaveLength(1)
+    await expect.poll(async () => (await mock.requests(STAY)).length).toBeGreaterThan(0)
   })
 })
 
