@@ -368,9 +368,41 @@ test('pull-down reloads the course, keeps the chapters meanwhile and ends when t
   const head = active(page).locator('.van-pull-refresh__head')
   await expect(head).toContainText('加载中')
   await expect(active(page).getByTestId('chapter')).toHaveCount(3)
+  await expect(active(page).getByText('暂无章节')).toHaveCount(0)
   await expect(page.getByText('服务繁忙')).toBeVisible()
   await expect(head).not.toContainText('加载中')
   expect((await mock.requests('/api/app/v3/getAppCoursePublicDetail')).length).toBe(2)
-  // the old chapters stay after a failed reload
+  // the old chapters stay after a failed reload, with no empty or failure state beside them
   await expect(active(page).getByTestId('chapter')).toHaveCount(3)
+  await expect(active(page).getByText('暂无章节')).toHaveCount(0)
+  await expect(active(page).getByTestId('load-failed')).toHaveCount(0)
+})
+
+test('a failed first load offers a retry; the back arrow stays on screen while the chapters scroll', async ({ page, mock }) => {
+  await mock.fail({ path: '/api/app/v3/getAppCoursePublicDetail', code: 500, msg: '服务繁忙', times: 1 })
+  await openCourse(page, mock, 'paramsCourseId=1&routerType=1')
+  await expect(page.getByText('服务繁忙')).toBeVisible()
+  const failed = active(page).getByTestId('load-failed')
+  await expect(failed).toContainText('课程加载失败')
+  await failed.getByRole('button', { name: '重新加载' }).click()
+  await expect(active(page).getByTestId('chapter')).toHaveCount(3)
+  await expect(failed).toHaveCount(0)
+
+  await active(page).locator('.vm-page__scroll').evaluate((el) => el.scrollTo({ top: 900 }))
+  await expect(active(page).getByRole('button', { name: '返回' })).toBeInViewport()
+})
+
+test('coming back to the course closes a start popup whose step bar was built anew', async ({ page, mock }) => {
+  await openCourse(page, mock, 'paramsCourseId=1&routerType=1')
+  await task(page, 0, 2).getByTestId('task-status').click()
+  await expect(page.getByTestId('start-popup')).toBeVisible()
+  // the app goes to the background and comes back: the course reloads and the popup is gone
+  await drive(page, 'open', '/subpages/pages/account/account')
+  await drive(page, 'back', 1)
+  await expect(active(page).getByTestId('chapter')).toHaveCount(3)
+  await expect(page.getByTestId('start-popup')).toBeHidden()
+  // a fresh tap starts the task as usual
+  await task(page, 0, 2).getByTestId('task-status').click()
+  await page.getByTestId('start-popup').getByRole('button', { name: '确定' }).click()
+  await expect(active(page)).toHaveAttribute('data-page', 'subpages/pages/repeat/repeat')
 })
