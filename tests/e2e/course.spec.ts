@@ -406,3 +406,18 @@ test('coming back to the course closes a start popup whose step bar was built an
   await page.getByTestId('start-popup').getByRole('button', { name: '确定' }).click()
   await expect(active(page)).toHaveAttribute('data-page', 'subpages/pages/repeat/repeat')
 })
+
+test('a tap on another task while one is starting does not change the page the first one opens', async ({ page, mock }) => {
+  await openCourse(page, mock, 'paramsCourseId=1&routerType=1')
+  await mock.fail({ path: '/api/app/v3/getAppChapterPublicTaskExerciseContent', delay: 1200, times: 1 })
+  await task(page, 0, 0).getByTestId('task-status').click()
+  await page.getByTestId('start-popup').getByRole('button', { name: '确定' }).click()
+  await expect(page.getByTestId('start-popup')).toBeHidden()
+  // the drill's popup opens meanwhile; the follow-read task still opens its own page
+  await task(page, 1, 2).getByTestId('task-status').click()
+  await expect(page.getByTestId('start-popup')).toContainText('实景演练')
+  await expect(active(page)).toHaveAttribute('data-page', 'subpages/pages/followRepeat/followRepeat')
+  const payload = JSON.parse((await stackOf(page)).at(-1)!.query.payload)
+  expect(payload).toMatchObject({ itemTaskType: 1, routerChapterTaskId: 1021 })
+  expect(payload).not.toHaveProperty('setBackground')
+})
