@@ -376,6 +376,9 @@ test('pull-down reloads the course, keeps the chapters meanwhile and ends when t
   await expect(active(page).getByTestId('chapter')).toHaveCount(3)
   await expect(active(page).getByText('暂无章节')).toHaveCount(0)
   await expect(active(page).getByTestId('load-failed')).toHaveCount(0)
+  // and "继续学习" still finds the chapter to go on with among them
+  await active(page).getByTestId('continue-study').click()
+  await expect.poll(() => active(page).locator('.vm-page__scroll').evaluate((el) => el.scrollTop)).toBe(384)
 })
 
 test('a failed first load offers a retry; the back arrow stays on screen while the chapters scroll', async ({ page, mock }) => {
