@@ -156,6 +156,10 @@ test('every task type starts where it should, with its payload and only its own 
     await expect(active(page)).toHaveAttribute('data-page', 'pages/details/details')
     await expect(task(page, 0, 0)).toBeVisible()
   }
+  // a task completed without a score shows no made-up number
+  await task(page, 2, 2).getByTestId('task-status').click()
+  await expect(page.getByTestId('start-score')).toHaveText('您当前的有效分数为暂无')
+  await page.getByTestId('start-popup').getByRole('button', { name: '取消' }).click()
   // a task of another type opens the popup with "实景演练" and, confirmed, no page
   await task(page, 2, 3).getByTestId('task-status').click()
   await expect(page.getByTestId('start-popup')).toContainText('您即将开始进入实景演练任务')
