@@ -304,6 +304,7 @@ test('posing as iOS a document opens the web page, which reports reading and sta
   const payload = JSON.parse((await stackOf(page)).at(-1)!.query.payload)
   expect(payload).toEqual({ routerChapterId: 2421, routerTaskExerciseRecordId: 5001, routerChapterTaskId: 2424, routerCourseId: 21, routerType: 2, src: '/api/profile/static/course/handbook.pdf' })
   await expect(active(page).getByTestId('web-frame')).toHaveAttribute('src', /\/api\/profile\/static\/course\/handbook\.pdf$/)
+  await expect(active(page).getByTestId('web-frame')).not.toHaveAttribute('sandbox', /.*/)
 
   // 12.4 s on screen, then covered by another page; 3.6 s more after coming back, then left
   const t0 = Date.now() + 60_000
@@ -335,6 +336,8 @@ test('the web page with plain parameters shows only http(s) addresses and report
   await drive(page, 'open', '/subpages/pages/webView/webView', { src: '/api/profile/static/licence/licence.png', title: '营业执照' })
   await expect(active(page).getByTestId('web-title')).toHaveText('营业执照')
   await expect(active(page).getByTestId('web-frame')).toHaveAttribute('src', /licence\.png$/)
+  // a page of the app's own host other than a pdf runs no script
+  await expect(active(page).getByTestId('web-frame')).toHaveAttribute('sandbox', 'allow-same-origin')
   await drive(page, 'back', 1)
   await drive(page, 'open', '/subpages/pages/webView/webView', { src: 'https://beian.miit.gov.cn/' })
   const frame = active(page).getByTestId('web-frame')
