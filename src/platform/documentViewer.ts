@@ -52,7 +52,7 @@ function addStyles(): void {
 .vm-docviewer__close { border: 0; background: none; font-size: 15px; color: #1776EE; padding: 8px 4px; }
 .vm-docviewer__title { flex: 1; text-align: center; margin-right: 40px; font-weight: 600; overflow: hidden; white-space: nowrap; text-overflow: ellipsis; }
 .vm-docviewer__frame { flex: 1; width: 100%; border: 0; background: #fff; }
-.vm-docviewer__offer { flex: 1; display: flex; flex-direction: column; align-items: center; justify-content: center; gap: 14px; padding: 24px; text-align: center; color: #555; font-size: 14px; }
+.vm-docviewer__offer { flex: 1; display: flex; flex-direction: column; align-items: center; justify-content: center; gap: 14px; padding: 24px; text-align: center; color: #555; font-size: 14px; text-wrap: balance; }
 .vm-docviewer__icon { width: 72px; height: 88px; border-radius: 8px; background: linear-gradient(160deg, #5FC2FE, #1776EE); color: #fff; display: flex; align-items: flex-end; justify-content: center; padding-bottom: 12px; font-weight: 700; font-size: 15px; }
 .vm-docviewer__save { display: inline-block; padding: 10px 28px; border-radius: 20px; background: #1776EE; color: #fff; text-decoration: none; font-size: 15px; }
 `

@@ -156,6 +156,10 @@ test('every task type starts where it should, with its payload and only its own 
     await expect(active(page)).toHaveAttribute('data-page', 'pages/details/details')
     await expect(task(page, 0, 0)).toBeVisible()
   }
+  // a task completed without a score shows no made-up number
+  await task(page, 2, 2).getByTestId('task-status').click()
+  await expect(page.getByTestId('start-score')).toHaveText('您当前的有效分数为暂无')
+  await page.getByTestId('start-popup').getByRole('button', { name: '取消' }).click()
   // a task of another type opens the popup with "实景演练" and, confirmed, no page
   await task(page, 2, 3).getByTestId('task-status').click()
   await expect(page.getByTestId('start-popup')).toContainText('您即将开始进入实景演练任务')
@@ -300,6 +304,7 @@ test('posing as iOS a document opens the web page, which reports reading and sta
   const payload = JSON.parse((await stackOf(page)).at(-1)!.query.payload)
   expect(payload).toEqual({ routerChapterId: 2421, routerTaskExerciseRecordId: 5001, routerChapterTaskId: 2424, routerCourseId: 21, routerType: 2, src: '/api/profile/static/course/handbook.pdf' })
   await expect(active(page).getByTestId('web-frame')).toHaveAttribute('src', /\/api\/profile\/static\/course\/handbook\.pdf$/)
+  await expect(active(page).getByTestId('web-frame')).not.toHaveAttribute('sandbox', /.*/)
 
   // 12.4 s on screen, then covered by another page; 3.6 s more after coming back, then left
   const t0 = Date.now() + 60_000
@@ -331,6 +336,8 @@ test('the web page with plain parameters shows only http(s) addresses and report
   await drive(page, 'open', '/subpages/pages/webView/webView', { src: '/api/profile/static/licence/licence.png', title: '营业执照' })
   await expect(active(page).getByTestId('web-title')).toHaveText('营业执照')
   await expect(active(page).getByTestId('web-frame')).toHaveAttribute('src', /licence\.png$/)
+  // a page of the app's own host other than a pdf runs no script
+  await expect(active(page).getByTestId('web-frame')).toHaveAttribute('sandbox', 'allow-same-origin')
   await drive(page, 'back', 1)
   await drive(page, 'open', '/subpages/pages/webView/webView', { src: 'https://beian.miit.gov.cn/' })
   const frame = active(page).getByTestId('web-frame')
@@ -368,9 +375,59 @@ test('pull-down reloads the course, keeps the chapters meanwhile and ends when t
   const head = active(page).locator('.van-pull-refresh__head')
   await expect(head).toContainText('加载中')
   await expect(active(page).getByTestId('chapter')).toHaveCount(3)
+  await expect(active(page).getByText('暂无章节')).toHaveCount(0)
   await expect(page.getByText('服务繁忙')).toBeVisible()
   await expect(head).not.toContainText('加载中')
   expect((await mock.requests('/api/app/v3/getAppCoursePublicDetail')).length).toBe(2)
-  // the old chapters stay after a failed reload
+  // the old chapters stay after a failed reload, with no empty or failure state beside them
   await expect(active(page).getByTestId('chapter')).toHaveCount(3)
+  await expect(active(page).getByText('暂无章节')).toHaveCount(0)
+  await expect(active(page).getByTestId('load-failed')).toHaveCount(0)
+  // and "继续学习" still finds the chapter to go on with among them
+  await active(page).getByTestId('continue-study').click()
+  await expect.poll(() => active(page).locator('.vm-page__scroll').evaluate((el) => el.scrollTop)).toBe(384)
+})
+
+test('a failed first load offers a retry; the back arrow stays on screen while the chapters scroll', async ({ page, mock }) => {
+  await mock.fail({ path: '/api/app/v3/getAppCoursePublicDetail', code: 500, msg: '服务繁忙', times: 1 })
+  await openCourse(page, mock, 'paramsCourseId=1&routerType=1')
+  await expect(page.getByText('服务繁忙')).toBeVisible()
+  const failed = active(page).getByTestId('load-failed')
+  await expect(failed).toContainText('课程加载失败')
+  await failed.getByRole('button', { name: '重新加载' }).click()
+  await expect(active(page).getByTestId('chapter')).toHaveCount(3)
+  await expect(failed).toHaveCount(0)
+
+  await active(page).locator('.vm-page__scroll').evaluate((el) => el.scrollTo({ top: 900 }))
+  await expect(active(page).getByRole('button', { name: '返回' })).toBeInViewport()
+})
+
+test('coming back to the course closes a start popup whose step bar was built anew', async ({ page, mock }) => {
+  await openCourse(page, mock, 'paramsCourseId=1&routerType=1')
+  await task(page, 0, 2).getByTestId('task-status').click()
+  await expect(page.getByTestId('start-popup')).toBeVisible()
+  // the app goes to the background and comes back: the course reloads and the popup is gone
+  await drive(page, 'open', '/subpages/pages/account/account')
+  await drive(page, 'back', 1)
+  await expect(active(page).getByTestId('chapter')).toHaveCount(3)
+  await expect(page.getByTestId('start-popup')).toBeHidden()
+  // a fresh tap starts the task as usual
+  await task(page, 0, 2).getByTestId('task-status').click()
+  await page.getByTestId('start-popup').getByRole('button', { name: '确定' }).click()
+  await expect(active(page)).toHaveAttribute('data-page', 'subpages/pages/repeat/repeat')
+})
+
+test('a tap on another task while one is starting does not change the page the first one opens', async ({ page, mock }) => {
+  await openCourse(page, mock, 'paramsCourseId=1&routerType=1')
+  await mock.fail({ path: '/api/app/v3/getAppChapterPublicTaskExerciseContent', delay: 1200, times: 1 })
+  await task(page, 0, 0).getByTestId('task-status').click()
+  await page.getByTestId('start-popup').getByRole('button', { name: '确定' }).click()
+  await expect(page.getByTestId('start-popup')).toBeHidden()
+  // the drill's popup opens meanwhile; the follow-read task still opens its own page
+  await task(page, 1, 2).getByTestId('task-status').click()
+  await expect(page.getByTestId('start-popup')).toContainText('实景演练')
+  await expect(active(page)).toHaveAttribute('data-page', 'subpages/pages/followRepeat/followRepeat')
+  const payload = JSON.parse((await stackOf(page)).at(-1)!.query.payload)
+  expect(payload).toMatchObject({ itemTaskType: 1, routerChapterTaskId: 1021 })
+  expect(payload).not.toHaveProperty('setBackground')
 })
