@@ -6,25 +6,10 @@
 //   - role-play dialogue, from an AI reply's arrival to its first sound: the measure
 //     "velmora:reply-to-first-sound" (from mark vm:ai:reply), with the part spent in synthesis.
 // Run alone (node scripts/bench-tasks.mjs) or import { benchTasks } from another bench script.
-import { execSync, spawn } from 'node:child_process'
 import { existsSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { chromium } from 'playwright-core'
-
-const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
-const ms = (n) => `${Math.round(n)} ms`
-
-async function waitFor(url) {
-  for (let i = 0; i < 300; i++) {
-    try {
-      if ((await fetch(url)).ok) return
-    } catch {
-      /* not up yet */
-    }
-    await new Promise((r) => setTimeout(r, 150))
-  }
-  throw new Error(`not reachable: ${url}`)
-}
+import { asRoot, chromePath as findChrome, demoToken, median, ms, startServers } from './bench-kit.mjs'
 
 const payload = (extra) => JSON.stringify({
   routerChapterTaskName: '基准测试', routerChapterId: 1101, routerTaskExerciseRecordId: 5001,
@@ -32,20 +17,11 @@ const payload = (extra) => JSON.stringify({
 })
 
 export async function benchTasks({ mockPort = process.env.BENCH_TASKS_MOCK_PORT || '8897', appPort = process.env.BENCH_TASKS_APP_PORT || '4897', rounds = 5, build = true } = {}) {
-  const children = []
-  const start = (args, env) => children.push(spawn(process.execPath, args, { env: { ...process.env, ...env }, stdio: 'ignore' }))
-  const chromePath = process.env.CHROMIUM_PATH || execSync('command -v chromium', { encoding: 'utf8' }).trim()
-  const asRoot = process.getuid?.() === 0
+  const chromePath = findChrome()
   const origin = `http://127.0.0.1:${appPort}`
+  const servers = await startServers({ mockPort, appPort, mode: 'e2e', build })
   try {
-    if (build) execSync('node node_modules/vite/bin/vite.js build --mode e2e --logLevel warn', { stdio: 'inherit', env: { ...process.env, MOCK_PORT: mockPort } })
-    start(['node_modules/tsx/dist/cli.mjs', 'mock-server/main.ts'], { MOCK_PORT: mockPort })
-    start(['node_modules/vite/bin/vite.js', 'preview', '--mode', 'e2e', '--port', appPort, '--strictPort', '--host', '127.0.0.1'], { MOCK_PORT: mockPort })
-    await waitFor(`http://127.0.0.1:${mockPort}/__health`)
-    await waitFor(`${origin}/`)
-    const headers = { 'content-type': 'application/json', 'x-mock-ns': 'bench-tasks' }
-    const login = await fetch(`http://127.0.0.1:${mockPort}/__mock/login`, { method: 'POST', headers, body: JSON.stringify({ username: 'demo', password: 'Demo@123' }) })
-    const { token } = await login.json()
+    const token = await demoToken(mockPort, 'bench-tasks')
 
     const voice = existsSync('tests/fixtures/voice.wav') ? ['--use-file-for-fake-audio-capture=tests/fixtures/voice.wav'] : []
     const browser = await chromium.launch({
@@ -113,7 +89,7 @@ export async function benchTasks({ mockPort = process.env.BENCH_TASKS_MOCK_PORT 
     console.log(`dialogue, AI reply to first sound: ${ms(r.total)} (synthesis request ${ms(r.net)}, the app's own ${ms(r.total - r.net)}; median of ${rounds})`)
     return { stopToRating: a, replyToFirstSound: r }
   } finally {
-    for (const c of children) c.kill('SIGTERM')
+    servers.stop()
   }
 }
 

@@ -5,39 +5,16 @@
 //   - from the start of a 1200-character reading to its first sound (vm:tts:start and
 //     vm:tts:first-sound), with the part spent in the first synthesis request.
 // Run alone (node scripts/bench-voice.mjs) or import { benchVoice } from another bench script.
-import { execSync, spawn } from 'node:child_process'
 import { existsSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { chromium } from 'playwright-core'
-
-const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
-const ms = (n) => `${Math.round(n)} ms`
-
-async function waitFor(url) {
-  for (let i = 0; i < 300; i++) {
-    try {
-      if ((await fetch(url)).ok) return
-    } catch {
-      /* not up yet */
-    }
-    await new Promise((r) => setTimeout(r, 150))
-  }
-  throw new Error(`not reachable: ${url}`)
-}
+import { asRoot, chromePath as findChrome, demoToken, median, ms, startServers } from './bench-kit.mjs'
 
 export async function benchVoice({ mockPort = process.env.BENCH_VOICE_MOCK_PORT || '8898', appPort = process.env.BENCH_VOICE_APP_PORT || '4898', rounds = 5 } = {}) {
-  const children = []
-  const start = (args, env) => children.push(spawn(process.execPath, args, { env: { ...process.env, ...env }, stdio: 'ignore' }))
-  const chromePath = process.env.CHROMIUM_PATH || execSync('command -v chromium', { encoding: 'utf8' }).trim()
-  const asRoot = process.getuid?.() === 0
+  const chromePath = findChrome()
+  const servers = await startServers({ mockPort, appPort, mode: 'e2e', build: true })
   try {
-    execSync('node node_modules/vite/bin/vite.js build --mode e2e --logLevel warn', { stdio: 'inherit', env: { ...process.env, MOCK_PORT: mockPort } })
-    start(['node_modules/tsx/dist/cli.mjs', 'mock-server/main.ts'], { MOCK_PORT: mockPort })
-    start(['node_modules/vite/bin/vite.js', 'preview', '--mode', 'e2e', '--port', appPort, '--strictPort', '--host', '127.0.0.1'], { MOCK_PORT: mockPort })
-    await waitFor(`http://127.0.0.1:${mockPort}/__health`)
-    await waitFor(`http://127.0.0.1:${appPort}/`)
-    const login = await fetch(`http://127.0.0.1:${mockPort}/__mock/login`, { method: 'POST', headers: { 'content-type': 'application/json', 'x-mock-ns': 'bench' }, body: JSON.stringify({ username: 'demo', password: 'Demo@123' }) })
-    const { token } = await login.json()
+    const token = await demoToken(mockPort, 'bench')
 
     const voice = existsSync('tests/fixtures/voice.wav') ? ['--use-file-for-fake-audio-capture=tests/fixtures/voice.wav'] : []
     const browser = await chromium.launch({
@@ -94,7 +71,7 @@ export async function benchVoice({ mockPort = process.env.BENCH_VOICE_MOCK_PORT 
     console.log(`spoken playback, 1200-character reading to first sound: ${ms(r.total)} (first synthesis request ${ms(r.net)}, the app's own ${ms(r.total - r.net)}; median of ${rounds})`)
     return { answer: a, reading: r }
   } finally {
-    for (const c of children) c.kill('SIGTERM')
+    servers.stop()
   }
 }
 

@@ -2,7 +2,6 @@
 //   - gzipped JavaScript and CSS that the first screen loads, and the largest page chunk
 //   - Lighthouse mobile performance score of the start page (and the home hall, signed in)
 //   - the voice figures: stop to passed text, reading to first sound, stop to rating, AI reply to first sound
-import { execSync, spawn } from 'node:child_process'
 import { readFileSync, readdirSync, statSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
 import { join } from 'node:path'
@@ -11,34 +10,17 @@ import * as chromeLauncher from 'chrome-launcher'
 import lighthouse from 'lighthouse'
 import puppeteer from 'puppeteer-core'
 import { benchVoice } from './bench-voice.mjs'
+import { asRoot, chromePath as findChrome, demoToken, startServers } from './bench-kit.mjs'
 import { benchTasks } from './bench-tasks.mjs'
 
 const MOCK_PORT = process.env.BENCH_MOCK_PORT || '8899'
 const APP_PORT = process.env.BENCH_APP_PORT || '4899'
 const origin = `http://127.0.0.1:${APP_PORT}`
-const chromePath = process.env.CHROMIUM_PATH || execSync('command -v chromium', { encoding: 'utf8' }).trim()
-const asRoot = process.getuid?.() === 0
+const chromePath = findChrome()
 const chromeFlags = ['--headless=new', '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', ...(asRoot ? ['--no-sandbox'] : [])]
 const consentVersion = String(JSON.parse(readFileSync('src/config/consent.json', 'utf8')).version)
 const kb = (n) => `${(n / 1024).toFixed(1)} KB`
 const gz = (file) => gzipSync(readFileSync(file), { level: 9 }).length
-
-const children = []
-function start(args, env) {
-  const child = spawn(process.execPath, args, { env: { ...process.env, ...env }, stdio: 'ignore' })
-  children.push(child)
-}
-async function waitFor(url) {
-  for (let i = 0; i < 200; i++) {
-    try {
-      if ((await fetch(url)).ok) return
-    } catch {
-      /* not up yet */
-    }
-    await new Promise((r) => setTimeout(r, 150))
-  }
-  throw new Error(`not reachable: ${url}`)
-}
 
 async function firstScreen() {
   const browser = await pw.launch({ executablePath: chromePath, args: chromeFlags.filter((f) => f !== '--headless=new') })
@@ -96,18 +78,8 @@ async function lighthouseScore(storage) {
   }
 }
 
-async function token() {
-  const res = await fetch(`http://127.0.0.1:${MOCK_PORT}/__mock/login`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ username: 'demo', password: 'Demo@123' }) })
-  return (await res.json()).token
-}
-
+const servers = await startServers({ mockPort: MOCK_PORT, appPort: APP_PORT, build: true })
 try {
-  execSync('node node_modules/vite/bin/vite.js build --logLevel warn', { stdio: 'inherit' })
-  start(['node_modules/tsx/dist/cli.mjs', 'mock-server/main.ts'], { MOCK_PORT })
-  start(['node_modules/vite/bin/vite.js', 'preview', '--port', APP_PORT, '--strictPort', '--host', '127.0.0.1'], { MOCK_PORT })
-  await waitFor(`http://127.0.0.1:${MOCK_PORT}/__health`)
-  await waitFor(origin)
-
   const fs = await firstScreen()
   console.log(`first screen: JS ${kb(fs.js)} + CSS ${kb(fs.css)} = ${kb(fs.js + fs.css)} gzipped (${fs.count} files; target at most 100 KB)`)
   const big = largestChunk()
@@ -117,12 +89,12 @@ try {
   console.log(`lighthouse mobile, start page: ${startPage.score} (CLS ${startPage.cls.toFixed(3)}; target at least 0.95)`)
   // the first load of the day opens the check-in dialog; every run starts from the same seeded day
   await fetch(`http://127.0.0.1:${MOCK_PORT}/__mock/reset`, { method: 'POST' })
-  const t = await token()
+  const t = await demoToken(MOCK_PORT)
   const userRecord = { userId: 101, username: 'demo', nickName: '林小满', userName: '林晓曼', avatar: '/profile/avatar/demo.png', sex: '1', tenantId: 1 }
   const hall = await lighthouseScore({ token: t, userId: 101, tenantId: 1, loginInfo: JSON.stringify({ ...userRecord, user: { ...userRecord } }) })
   console.log(`lighthouse mobile, home hall (signed in): ${hall.score} (CLS ${hall.cls.toFixed(3)}; targets at least 0.95, no layout shift)`)
 } finally {
-  for (const c of children) c.kill('SIGTERM')
+  servers.stop()
 }
 
 // The voice figures run on the test build with Chromium's fake microphone.

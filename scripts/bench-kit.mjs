@@ -1,0 +1,47 @@
+// What the bench scripts share: the browser, the mock server and app servers they start, and the
+// figures' arithmetic.
+import { execSync, spawn } from 'node:child_process'
+
+export const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
+export const ms = (n) => `${Math.round(n)} ms`
+export const chromePath = () => process.env.CHROMIUM_PATH || execSync('command -v chromium', { encoding: 'utf8' }).trim()
+export const asRoot = process.getuid?.() === 0
+
+export async function waitFor(url) {
+  for (let i = 0; i < 300; i++) {
+    try {
+      if ((await fetch(url)).ok) return
+    } catch {
+      /* not up yet */
+    }
+    await new Promise((r) => setTimeout(r, 150))
+  }
+  throw new Error(`not reachable: ${url}`)
+}
+
+/** Starts the mock server and a preview of the build of `mode` (built first when `build`); resolves once both answer. */
+export async function startServers({ mockPort, appPort, mode = 'production', build = false }) {
+  const env = { ...process.env, MOCK_PORT: mockPort }
+  const modeArgs = mode === 'production' ? [] : ['--mode', mode]
+  if (build) execSync(['node node_modules/vite/bin/vite.js build', ...modeArgs, '--logLevel warn'].join(' '), { stdio: 'inherit', env })
+  const children = [
+    spawn(process.execPath, ['node_modules/tsx/dist/cli.mjs', 'mock-server/main.ts'], { env, stdio: 'ignore' }),
+    spawn(process.execPath, ['node_modules/vite/bin/vite.js', 'preview', ...modeArgs, '--port', appPort, '--strictPort', '--host', '127.0.0.1'], { env, stdio: 'ignore' }),
+  ]
+  const stop = () => children.forEach((c) => c.kill('SIGTERM'))
+  try {
+    await waitFor(`http://127.0.0.1:${mockPort}/__health`)
+    await waitFor(`http://127.0.0.1:${appPort}/`)
+  } catch (err) {
+    stop()
+    throw err
+  }
+  return { stop }
+}
+
+/** Signs the demo user in on the mock server (in namespace `ns`, when given) and gives the token. */
+export async function demoToken(mockPort, ns) {
+  const headers = { 'content-type': 'application/json', ...(ns ? { 'x-mock-ns': ns } : {}) }
+  const res = await fetch(`http://127.0.0.1:${mockPort}/__mock/login`, { method: 'POST', headers, body: JSON.stringify({ username: 'demo', password: 'Demo@123' }) })
+  return (await res.json()).token
+}
