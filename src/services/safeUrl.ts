@@ -18,6 +18,14 @@ export function cssUrl(address: unknown): string {
   return url ? `url("${url.href.replace(/["\\\n\r]/g, encodeURIComponent)}")` : 'none'
 }
 
+// A link in back-end markup opens beside the app, never in its place (the user's page stack would be lost).
+DOMPurify.addHook('afterSanitizeAttributes', (node) => {
+  if (node.tagName === 'A' && node.hasAttribute('href')) {
+    node.setAttribute('target', '_blank')
+    node.setAttribute('rel', 'noopener noreferrer')
+  }
+})
+
 /** Back-end markup made safe for v-html. */
 export function safeHtml(html: unknown): string {
   return typeof html === 'string' ? DOMPurify.sanitize(html) : ''

@@ -113,10 +113,13 @@ test('a scanned link opens its course and leaves the stored token alone', async 
   await expect.poll(async () => (await stackOf(page)).length).toBe(1)
 })
 
-test('a course description holding a script shows its text and runs nothing', async ({ page, mock }) => {
+test('a course description holding a script shows its text and runs nothing; its links open beside the app', async ({ page, mock }) => {
   await openCourse(page, mock, 'paramsCourseId=6&routerType=1')
   await expect(active(page).getByTestId('course-desc')).toContainText('从企业信息化现状切入')
   await expect(active(page).getByTestId('course-desc').locator('script')).toHaveCount(0)
+  const link = active(page).getByTestId('course-desc').getByRole('link', { name: '查看课程资料' })
+  await expect(link).toHaveAttribute('target', '_blank')
+  await expect(link).toHaveAttribute('rel', 'noopener noreferrer')
   await page.waitForTimeout(300)
   expect(await page.evaluate(() => (window as unknown as { __descRan?: boolean }).__descRan)).toBeUndefined()
 })
