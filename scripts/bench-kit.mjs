@@ -1,6 +1,8 @@
 // What the bench scripts share: the browser, the mock server and app servers they start, and the
 // figures' arithmetic.
 import { execSync, spawn } from 'node:child_process'
+import { existsSync } from 'node:fs'
+import { chromium } from 'playwright-core'
 
 export const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
 export const ms = (n) => `${Math.round(n)} ms`
@@ -44,4 +46,15 @@ export async function demoToken(mockPort, ns) {
   const headers = { 'content-type': 'application/json', ...(ns ? { 'x-mock-ns': ns } : {}) }
   const res = await fetch(`http://127.0.0.1:${mockPort}/__mock/login`, { method: 'POST', headers, body: JSON.stringify({ username: 'demo', password: 'Demo@123' }) })
   return (await res.json()).token
+}
+
+/** Chromium with the fake microphone playing the committed voice fixture, and a phone-sized context in namespace `ns`. */
+export async function microphoneBrowser(ns) {
+  const voice = existsSync('tests/fixtures/voice.wav') ? ['--use-file-for-fake-audio-capture=tests/fixtures/voice.wav'] : []
+  const browser = await chromium.launch({
+    executablePath: chromePath(),
+    args: ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream', ...voice, '--autoplay-policy=no-user-gesture-required', ...(asRoot ? ['--no-sandbox'] : [])],
+  })
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, permissions: ['microphone'], extraHTTPHeaders: { 'x-mock-ns': ns } })
+  return { browser, context }
 }

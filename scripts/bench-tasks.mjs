@@ -6,10 +6,8 @@
 //   - role-play dialogue, from an AI reply's arrival to its first sound: the measure
 //     "velmora:reply-to-first-sound" (from mark vm:ai:reply), with the part spent in synthesis.
 // Run alone (node scripts/bench-tasks.mjs) or import { benchTasks } from another bench script.
-import { existsSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
-import { chromium } from 'playwright-core'
-import { asRoot, chromePath as findChrome, demoToken, median, ms, startServers } from './bench-kit.mjs'
+import { demoToken, median, microphoneBrowser, ms, startServers } from './bench-kit.mjs'
 
 const payload = (extra) => JSON.stringify({
   routerChapterTaskName: '基准测试', routerChapterId: 1101, routerTaskExerciseRecordId: 5001,
@@ -17,18 +15,12 @@ const payload = (extra) => JSON.stringify({
 })
 
 export async function benchTasks({ mockPort = process.env.BENCH_TASKS_MOCK_PORT || '8897', appPort = process.env.BENCH_TASKS_APP_PORT || '4897', rounds = 5, build = true } = {}) {
-  const chromePath = findChrome()
   const origin = `http://127.0.0.1:${appPort}`
   const servers = await startServers({ mockPort, appPort, mode: 'e2e', build })
   try {
     const token = await demoToken(mockPort, 'bench-tasks')
 
-    const voice = existsSync('tests/fixtures/voice.wav') ? ['--use-file-for-fake-audio-capture=tests/fixtures/voice.wav'] : []
-    const browser = await chromium.launch({
-      executablePath: chromePath,
-      args: ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream', ...voice, '--autoplay-policy=no-user-gesture-required', ...(asRoot ? ['--no-sandbox'] : [])],
-    })
-    const context = await browser.newContext({ viewport: { width: 412, height: 915 }, permissions: ['microphone'], extraHTTPHeaders: { 'x-mock-ns': 'bench-tasks' } })
+    const { browser, context } = await microphoneBrowser('bench-tasks')
     const questions = Array.from({ length: rounds }, (_, i) => ({ questionId: 900 + i, questionTitle: `第${i + 1}题：请向客户介绍宽带套餐。`, questionAnswer: ['您好，这款宽带套餐每月一百元，含千兆网速和全屋WiFi。'] }))
     const condition = { customerObjection: '价格太贵；担心网速不稳定', scoringCriteria: '共情', customerPainPoints: '孩子上网课卡顿', dialogueTemplate: '开场-挖掘-推荐-促成', dialogueRounds: rounds + 1 }
     await context.addInitScript(([t, q, cond]) => {

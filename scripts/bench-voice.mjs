@@ -5,23 +5,15 @@
 //   - from the start of a 1200-character reading to its first sound (vm:tts:start and
 //     vm:tts:first-sound), with the part spent in the first synthesis request.
 // Run alone (node scripts/bench-voice.mjs) or import { benchVoice } from another bench script.
-import { existsSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
-import { chromium } from 'playwright-core'
-import { asRoot, chromePath as findChrome, demoToken, median, ms, startServers } from './bench-kit.mjs'
+import { demoToken, median, microphoneBrowser, ms, startServers } from './bench-kit.mjs'
 
 export async function benchVoice({ mockPort = process.env.BENCH_VOICE_MOCK_PORT || '8898', appPort = process.env.BENCH_VOICE_APP_PORT || '4898', rounds = 5 } = {}) {
-  const chromePath = findChrome()
   const servers = await startServers({ mockPort, appPort, mode: 'e2e', build: true })
   try {
     const token = await demoToken(mockPort, 'bench')
 
-    const voice = existsSync('tests/fixtures/voice.wav') ? ['--use-file-for-fake-audio-capture=tests/fixtures/voice.wav'] : []
-    const browser = await chromium.launch({
-      executablePath: chromePath,
-      args: ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream', ...voice, '--autoplay-policy=no-user-gesture-required', ...(asRoot ? ['--no-sandbox'] : [])],
-    })
-    const context = await browser.newContext({ viewport: { width: 412, height: 915 }, permissions: ['microphone'], extraHTTPHeaders: { 'x-mock-ns': 'bench' } })
+    const { browser, context } = await microphoneBrowser('bench')
     await context.addInitScript((t) => {
       localStorage.setItem('token', JSON.stringify(t))
       localStorage.setItem('velmora:consent', '1') // past the first-launch consent

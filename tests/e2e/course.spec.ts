@@ -1,4 +1,4 @@
-import { test, expect, openPage, stackOf, type Mock } from './helpers'
+import { test, expect, drive, openPage, stackOf, type Mock } from './helpers'
 import type { Page } from '@playwright/test'
 
 const DETAILS = '/pages/details/details'
@@ -23,8 +23,6 @@ const task = (page: Page, ci: number, ti: number) => chapter(page, ci).getByTest
 const storageText = (page: Page, key: string) =>
   page.evaluate((k) => (window as unknown as { __velmora: { storage: { getStorageText(k: string): string } } }).__velmora.storage.getStorageText(k), key)
 const rawKey = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key)
-const drive = (page: Page, fn: string, ...args: unknown[]) =>
-  page.evaluate(([f, a]) => (window as unknown as { __velmora: Record<string, (...x: unknown[]) => Promise<void>> }).__velmora[f as string](...(a as unknown[])), [fn, args] as const)
 
 test('a public course shows its header, progress, chapters with statuses, tags and badges', async ({ page, mock }) => {
   await openCourse(page, mock, 'paramsCourseId=1&routerType=1')

@@ -1,4 +1,4 @@
-import { test, expect, openPage, stackOf } from './helpers'
+import { test, expect, drive, openPage, stackOf } from './helpers'
 import { PAGE_NAMES } from '../../src/router/routes'
 
 test('every start shows the entry page, whatever the address held', async ({ page, mock: _mock }) => {
@@ -15,7 +15,7 @@ test('every route of the table opens without an error', async ({ page, mock }) =
   page.on('pageerror', (e) => errors.push(e.message))
   await openPage(page, '/subpages/pages/courseCount/courseCount', { token: await mock.token() })
   for (const name of PAGE_NAMES) {
-    await page.evaluate((n) => (window as unknown as { __velmora: { relaunch(p: string): Promise<void> } }).__velmora.relaunch(`/${n}`), name)
+    await drive(page, 'relaunch', `/${name}`)
     await expect(page.locator('section.vm-page--active')).toHaveCount(1)
     await expect(page.locator('section.vm-page--active .vm-page__body > *').first()).toBeAttached()
   }
@@ -24,10 +24,8 @@ test('every route of the table opens without an error', async ({ page, mock }) =
 
 test('the system back action goes back one page; queries arrive decoded once', async ({ page, mock: _mock }) => {
   await openPage(page, '/pages/start/start')
-  const drive = (fn: string, ...args: unknown[]) =>
-    page.evaluate(([f, a]) => (window as unknown as { __velmora: Record<string, (...x: unknown[]) => Promise<void>> }).__velmora[f as string](...(a as unknown[])), [fn, args] as const)
-  await drive('open', '/subpages/pages/courseCount/courseCount', { paramsCourseId: 'A&B#1', routerType: 1 })
-  await drive('open', '/subpages/pages/account/account')
+  await drive(page, 'open', '/subpages/pages/courseCount/courseCount', { paramsCourseId: 'A&B#1', routerType: 1 })
+  await drive(page, 'open', '/subpages/pages/account/account')
   await expect(page.locator('section.vm-page--active')).toHaveAttribute('data-page', 'subpages/pages/account/account')
   expect(page.url()).toContain('#/subpages/pages/account/account')
   await page.goBack()
@@ -38,7 +36,7 @@ test('the system back action goes back one page; queries arrive decoded once', a
   // the placeholder shows what it was opened with, decoded once
   await expect(page.locator('section.vm-page--active').getByTestId('placeholder-query')).toContainText('A&B#1')
   // the system bar's back arrow on a titled page goes back as well
-  await drive('open', '/subpages/pages/register/register')
+  await drive(page, 'open', '/subpages/pages/register/register')
   await page.locator('section.vm-page--active').getByRole('button', { name: '返回' }).click()
   await expect(page.locator('section.vm-page--active')).toHaveAttribute('data-page', 'subpages/pages/courseCount/courseCount')
 })
@@ -67,14 +65,12 @@ test('the request layer reaches the mock server with the stored token', async ({
 })
 
 test('leaving the entry page leaves the app; with nothing before it in the tab, back still works after', async ({ page, mock: _mock }) => {
-  const drive = (path: string) =>
-    page.evaluate((p) => (window as unknown as { __velmora: { open(p: string): Promise<void> } }).__velmora.open(p), path)
   const activeName = () => page.locator('section.vm-page--active')
   // opened in a fresh tab: the browser has nothing to go back to
   await openPage(page, '/pages/start/start')
   await page.evaluate(() => history.back())
   await page.waitForTimeout(300)
-  await drive('/subpages/pages/account/account')
+  await drive(page, 'open', '/subpages/pages/account/account')
   await page.evaluate(() => history.back())
   await expect(activeName()).toHaveAttribute('data-page', 'pages/start/start')
 

@@ -69,6 +69,16 @@ export async function openPage(page: Page, route: string, storage: Record<string
   await page.waitForFunction(() => !!(window as unknown as { __velmora?: unknown }).__velmora)
 }
 
+type StackMove = 'open' | 'replace' | 'relaunch' | 'switchTab' | 'back'
+
+/** Moves the page stack from the test, as a page of the app would. */
+export async function drive(page: Page, fn: StackMove, ...args: unknown[]): Promise<void> {
+  await page.evaluate(
+    ([f, a]) => (window as unknown as { __velmora: Record<string, (...x: unknown[]) => Promise<void>> }).__velmora[f as string](...(a as unknown[])),
+    [fn, args] as const,
+  )
+}
+
 export async function stackOf(page: Page): Promise<{ name: string; query: Record<string, string> }[]> {
   return page.evaluate(() => (window as unknown as { __velmora: { stack(): { name: string; query: Record<string, string> }[] } }).__velmora.stack())
 }

@@ -1,4 +1,4 @@
-import { test, expect, openPage, stackOf, type Mock } from './helpers'
+import { test, expect, drive, openPage, stackOf, type Mock } from './helpers'
 import type { Page } from '@playwright/test'
 
 const HALL = '/pages/index/index'
@@ -17,7 +17,7 @@ async function session(mock: Mock): Promise<Record<string, unknown>> {
 
 const active = (page: Page) => page.locator('section.vm-page--active')
 const top = async (page: Page) => (await stackOf(page)).at(-1)
-const back = (page: Page) => page.evaluate(() => (window as unknown as { __velmora: { back(n?: number): Promise<void> } }).__velmora.back(1))
+const back = (page: Page) => drive(page, 'back', 1)
 
 /** Opens the hall signed in, with today's check-in already made so that no dialog stands in the way. */
 async function openSignedIn(page: Page, mock: Mock, waitForCourses = true): Promise<void> {

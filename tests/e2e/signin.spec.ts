@@ -1,4 +1,4 @@
-import { test, expect, openPage, stackOf, type Mock } from './helpers'
+import { test, expect, drive, openPage, stackOf, type Mock } from './helpers'
 import type { Page } from '@playwright/test'
 import { encrypt } from '../../mock-server/crypto'
 
@@ -68,7 +68,7 @@ test('first start → start screen → sign-in with consent → home hall, sessi
   await expect(page.getByTestId('start-screen')).toHaveCount(0)
 
   // the sign-in page fills the remembered account, the password unsealed
-  await page.evaluate(() => (window as unknown as { __velmora: { relaunch(p: string): Promise<void> } }).__velmora.relaunch('/pages/login/login'))
+  await drive(page, 'relaunch', '/pages/login/login')
   await expect(active(page).getByPlaceholder('请输入登录账号')).toHaveValue('demo')
   await expect(active(page).getByPlaceholder('请输入密码')).toHaveValue('Demo@123')
 })
@@ -95,7 +95,7 @@ test('a sealed password that no longer opens is dropped; "记住密码" off forg
   expect(items.username).toBeUndefined()
   expect(items.rememberPassword).toBeUndefined()
   expect(JSON.parse(items.userId)).toBe(102)
-  await page.evaluate(() => (window as unknown as { __velmora: { relaunch(p: string): Promise<void> } }).__velmora.relaunch('/pages/login/login'))
+  await drive(page, 'relaunch', '/pages/login/login')
   await expect(active(page).getByPlaceholder('请输入登录账号')).toHaveValue('')
   await expect(active(page).getByPlaceholder('请输入密码')).toHaveValue('')
   void mock
@@ -132,7 +132,7 @@ test('a 401 on any call relaunches the sign-in page and leaves the token', async
   const token = await mock.token()
   await openPage(page, '/pages/start/start', { token })
   await expect.poll(() => names(page)).toEqual(['pages/index/index'])
-  await page.evaluate(() => (window as unknown as { __velmora: { open(p: string): Promise<void> } }).__velmora.open('/pages/mine/mine'))
+  await drive(page, 'open', '/pages/mine/mine')
   // an unknown token gets 401 from the back end itself
   await page.evaluate(() => localStorage.setItem('token', JSON.stringify('not-issued')))
   await page.evaluate(() => (window as unknown as { __velmora: { request(o: unknown): Promise<unknown> } }).__velmora.request({ url: '/app/v3/anything' }).catch(() => null))
@@ -345,10 +345,10 @@ test('agreement web views are placed and zoomable; the in-app policy has its sec
     'width=device-width, initial-scale=1.0, maximum-scale=5.0, user-scalable=yes',
   )
 
-  await page.evaluate(() => (window as unknown as { __velmora: { open(p: string): Promise<void> } }).__velmora.open('/subpages/pages/privacy/privacy'))
+  await drive(page, 'open', '/subpages/pages/privacy/privacy')
   await expect(active(page).frameLocator('iframe').getByRole('heading', { name: 'Velmora隐私政策' })).toBeVisible()
 
-  await page.evaluate(() => (window as unknown as { __velmora: { open(p: string): Promise<void> } }).__velmora.open('/subpages/pages/user_privacy/user_privacy'))
+  await drive(page, 'open', '/subpages/pages/user_privacy/user_privacy')
   const policy = active(page)
   await expect(policy.getByTestId('system-bar')).toHaveText('Velmora隐私政策')
   await expect(policy.getByText('最新版本生效日期：2024年12月14日')).toBeVisible()
@@ -379,7 +379,7 @@ test('where passwords cannot be sealed (plain http) only the account name is rem
   expect(JSON.parse(items.username)).toBe('demo')
   expect(items.rememberPassword).toBeUndefined()
   for (const value of Object.values(items)) expect(value).not.toContain('Demo@123')
-  await page.evaluate(() => (window as unknown as { __velmora: { relaunch(p: string): Promise<void> } }).__velmora.relaunch('/pages/login/login'))
+  await drive(page, 'relaunch', '/pages/login/login')
   await expect(active(page).getByPlaceholder('请输入登录账号')).toHaveValue('demo')
   await expect(active(page).getByPlaceholder('请输入密码')).toHaveValue('')
 })
@@ -407,7 +407,7 @@ test('a sign-in answer without a session stores nothing and says so', async ({ p
   expect(Object.keys(await localItems(page)).filter((k) => ['token', 'userId', 'loginInfo', 'username', 'rememberPassword'].includes(k))).toEqual([])
   await expect(active(page).getByPlaceholder('请输入密码')).toHaveValue('Demo@123')
 
-  await page.evaluate(() => (window as unknown as { __velmora: { relaunch(p: string): Promise<void> } }).__velmora.relaunch('/pages/phoneLogin/phoneLogin'))
+  await drive(page, 'relaunch', '/pages/phoneLogin/phoneLogin')
   await page.evaluate(() => localStorage.setItem('velmora:phoneAuth', JSON.stringify({ code: 'code-demo' })))
   await mock.fail({ path: '/api/getUserPhoneByOpenidAndCode', body: { code: 200, msg: '登录成功', data: null }, times: 1 })
   await agreementRow(page).getByText('阅读并同意《').click()

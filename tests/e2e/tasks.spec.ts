@@ -1,6 +1,6 @@
 // The chapter task pages in a real browser with Chromium's fake microphone: follow-read, practice
 // and the role-play dialogue, opened over course details with a prepared hand-off.
-import { test, expect, openPage, stackOf, MOCK, type Mock } from './helpers'
+import { test, expect, drive, openPage, stackOf, MOCK, type Mock } from './helpers'
 import type { Page } from '@playwright/test'
 
 const FOLLOW = '/subpages/pages/followRepeat/followRepeat'
@@ -28,7 +28,7 @@ function payloadOf(extra: Record<string, unknown> = {}): Record<string, unknown>
 async function openTask(page: Page, mock: Mock, path: string, payload: Record<string, unknown>, storage: Record<string, unknown> = {}): Promise<void> {
   const token = await mock.token()
   await openPage(page, `${DETAILS}?paramsCourseId=5&routerType=1`, { token, userId: 101, ...storage })
-  await page.evaluate(([p, q]) => (window as unknown as { __velmora: { open(p: string, q: unknown): Promise<void> } }).__velmora.open(p, q), [path, { payload: JSON.stringify(payload) }] as const)
+  await drive(page, 'open', path, { payload: JSON.stringify(payload) })
   await expect(page.locator(`section.vm-page--active[data-page="${path.slice(1)}"]`)).toBeVisible()
 }
 
@@ -453,10 +453,10 @@ test('a task page with a payload it cannot use says so and goes back', async ({ 
   for (const path of [FOLLOW, PRACTICE, DIALOGUE]) {
     const token = await mock.token()
     await openPage(page, `${DETAILS}?paramsCourseId=5&routerType=1`, { token })
-    await page.evaluate((p) => (window as unknown as { __velmora: { open(p: string, q: unknown): Promise<void> } }).__velmora.open(p, { payload: '{not json' }), path)
+    await drive(page, 'open', path, { payload: '{not json' })
     await expect(page.getByText('页面参数错误')).toBeVisible()
     await expect.poll(async () => (await stackOf(page)).map((p) => p.name)).toEqual(['pages/details/details'])
-    await page.evaluate((p) => (window as unknown as { __velmora: { open(p: string, q: unknown): Promise<void> } }).__velmora.open(p, { payload: JSON.stringify({ routerTaskExerciseRecordId: '1/../2', routerType: 1 }) }), path)
+    await drive(page, 'open', path, { payload: JSON.stringify({ routerTaskExerciseRecordId: '1/../2', routerType: 1 }) })
     await expect.poll(async () => (await stackOf(page)).map((p) => p.name)).toEqual(['pages/details/details'])
   }
 })

@@ -1,6 +1,6 @@
 // The voice modules in a real browser with Chromium's fake microphone (tests/fixtures/voice.wav),
 // driven through the test build's lab page.
-import { test, expect, openPage, MOCK, type Mock } from './helpers'
+import { test, expect, drive, openPage, MOCK, type Mock } from './helpers'
 import type { Page } from '@playwright/test'
 
 const LAB = '/dev/voiceLab'
@@ -125,9 +125,7 @@ test('a page left while recording leaves no recorder running and its piece is ne
   await page.getByTestId('mic').click()
   await expect(page.getByTestId('isSpeech')).toHaveText('true')
   await page.waitForTimeout(800)
-  const drive = (fn: string, ...args: unknown[]) =>
-    page.evaluate(([f, a]) => (window as unknown as { __velmora: Record<string, (...x: unknown[]) => Promise<void>> }).__velmora[f as string](...(a as unknown[])), [fn, args] as const)
-  await drive('relaunch', '/pages/start/start')
+  await drive(page, 'relaunch', '/pages/start/start')
   await page.waitForTimeout(1000)
   expect(await page.evaluate(() => (window as unknown as { __velmora: { recorder(): { recording: boolean } } }).__velmora.recorder().recording)).toBe(false)
   // the browser's microphone is released too

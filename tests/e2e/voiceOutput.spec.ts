@@ -1,5 +1,5 @@
 // Spoken playback, the typewriter and the landscape frame in a real browser, on the test build's lab.
-import { test, expect, openPage, MOCK, type Mock } from './helpers'
+import { test, expect, drive, openPage, MOCK, type Mock } from './helpers'
 import type { Page } from '@playwright/test'
 
 async function openLab(page: Page, route = '/dev/voiceLab'): Promise<void> {
@@ -113,6 +113,6 @@ test('a landscape page on an upright phone that will not lock shows turned, with
   await expect(html).not.toHaveAttribute('data-rotate', 'landscape')
   await expect(html).toHaveAttribute('data-frame', 'landscape')
   // leaving the page ends the landscape frame
-  await page.evaluate(() => (window as unknown as { __velmora: { relaunch(p: string): Promise<void> } }).__velmora.relaunch('/pages/start/start'))
+  await drive(page, 'relaunch', '/pages/start/start')
   await expect(html).not.toHaveAttribute('data-frame', 'landscape')
 })
