@@ -6,7 +6,10 @@ import courses from './courses'
 import home from './home'
 import staticFiles from './static'
 import tasks from './tasks'
+import customized from './customized'
+import ranking from './ranking'
+import search from './search'
 
 // tasks comes before courses: it puts a task's saved answers into the content that courses answers
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
-export const modules: MockModule<any>[] = [account, staticFiles, tasks, courses, home, cloud]
+export const modules: MockModule<any>[] = [account, staticFiles, tasks, courses, home, cloud, customized, ranking, search]
