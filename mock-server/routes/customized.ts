@@ -52,8 +52,9 @@ function seed(today = dayjs()): CustomizedState {
     courseDesc: course.description,
     taskTypeNames: [...course.taskTypeNames],
     taskTotal: 4 + i,
-    // both run today; each has days of its own around it, in this month and the next
-    days: (i === 0 ? [0, 1, 3, -2, -6, 8, 15, 30] : [0, 2, -1, 5, 12, 33]).map((n) => today.add(n, 'day').format(DAY)),
+    // both run on the days around today (a phone a time zone away still finds them today), and each
+    // on days of its own in this month and the next
+    days: (i === 0 ? [-1, 0, 1, 3, -6, 8, 15, 30] : [-1, 0, 1, 5, 12, 33]).map((n) => today.add(n, 'day').format(DAY)),
     members: [101, 102],
     // the demo user manages the first course, the manager both
     managers: i === 0 ? [101, 102] : [102],
