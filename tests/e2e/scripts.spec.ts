@@ -190,6 +190,27 @@ test.describe('script practice', () => {
     expect((await mock.requests(LIST)).at(-1)?.query.tags).toBe('1,2,3,4')
   })
 
+  test('another sub-category\'s stored tags are never shown or sent', async ({ page, mock }) => {
+    const foreign = { subId: '2', list: [{ tags: '9', questionCount: 3, isSelect: true }] }
+    await mock.fail({ path: '/api/script/question/selectTagsWithQuestionCount/1', delay: 1500, times: 1 })
+    await openPage(page, BASE, { token: await mock.token(), userId: 101, tagList: foreign })
+    await drive(page, 'open', EXPRESS, { id: 1 })
+    const p = active(page)
+    await expect(p.getByTestId('question-index')).toHaveText('1/5')
+    await p.getByTestId('filter-open').click()
+    const panel = page.getByTestId('tag-filter')
+    await expect(panel).toBeVisible()
+    await expect(panel.getByTestId('tag-chip')).toHaveCount(0)
+    await panel.getByTestId('filter-cancel').click()
+    // once this sub-category's tags are in, they are the ones offered and sent
+    await expect.poll(async () => (await page.evaluate(() => JSON.parse(localStorage.getItem('tagList') ?? 'null'))).subId).toBe('1')
+    await p.getByTestId('filter-open').click()
+    await expect(panel.getByTestId('tag-chip')).toHaveCount(4)
+    await panel.getByTestId('filter-confirm').click()
+    await expect(panel).toHaveCount(0)
+    await expect.poll(async () => (await mock.requests(LIST)).at(-1)?.query.tags).toBe('1,2,3,4')
+  })
+
   test('a sub-category of one question offers only "结束", which goes back', async ({ page, mock }) => {
     await openOver(page, mock, `${EXPRESS}?id=4`)
     const p = active(page)
