@@ -112,32 +112,36 @@ export function useSpokenPlayback(options: SpokenPlaybackOptions): SpokenPlaybac
     if (options.offWhenOver && form === 'card') playFlag.value = false
   }
 
+  const ended = (): void => {
+    const p = current
+    if (!p || !owns(p)) return
+    sounding.value = false
+    forget(p.src)
+    if (onePiece) {
+      if (options.offWhenOneEnds) playFlag.value = false
+      over(generation)
+      return
+    }
+    playNext()
+  }
+  const played = (): void => {
+    if (!current || !owns(current)) return
+    sounding.value = true
+    if (!firstSoundMarked) {
+      firstSoundMarked = true
+      performance.mark?.('vm:tts:first-sound')
+    }
+  }
+  const failed = (): void => {
+    if (!current || !owns(current)) return
+    sounding.value = false
+    if (onePiece) over(generation)
+    else playNext()
+  }
   function bind(p: AudioPlayer): AudioPlayer {
-    p.onEnded(() => {
-      if (!owns(p)) return
-      sounding.value = false
-      forget(p.src)
-      if (onePiece) {
-        if (options.offWhenOneEnds) playFlag.value = false
-        over(generation)
-        return
-      }
-      playNext()
-    })
-    p.onPlay(() => {
-      if (!owns(p)) return
-      sounding.value = true
-      if (!firstSoundMarked) {
-        firstSoundMarked = true
-        performance.mark?.('vm:tts:first-sound')
-      }
-    })
-    p.onError(() => {
-      if (!owns(p)) return
-      sounding.value = false
-      if (onePiece) over(generation)
-      else playNext()
-    })
+    p.onEnded(ended)
+    p.onPlay(played)
+    p.onError(failed)
     return p
   }
   if (current) bind(current)
@@ -147,12 +151,19 @@ export function useSpokenPlayback(options: SpokenPlaybackOptions): SpokenPlaybac
     return current
   }
 
-  /** Frees the player; the next reading makes a new one. */
+  // A page module's player is shared by every visit of the page: each visit takes its handlers with
+  // it when it is left, or every visit would stay in memory. A player of its own (`releaseOnHide`) is
+  // freed as well, and the next reading makes a new one.
   function release(): void {
     const p = current
+    if (!p) return
+    p.offEnded(ended)
+    p.offPlay(played)
+    p.offError(failed)
+    if (!releasing) return
     current = null
-    if (p && owners.get(p) === me) owners.delete(p)
-    p?.destroy()
+    if (owners.get(p) === me) owners.delete(p)
+    p.destroy()
   }
 
   function playFile(path: string): void {
@@ -303,7 +314,7 @@ export function useSpokenPlayback(options: SpokenPlaybackOptions): SpokenPlaybac
     onUnload(() => {
       silenced = true
       stop()
-      if (releasing) release()
+      release()
     })
   }
 
