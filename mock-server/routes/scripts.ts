@@ -194,7 +194,8 @@ export default defineModule<ScriptsState>({
       if (!q) return c.json(failure('题目不存在', 400))
       const content = text(body.userContent)
       if (!content.trim()) return c.json(failure('回答内容不能为空', 400))
-      return c.json(ok(rateAnswer(q.answers[0]?.answerText ?? q.questionText, content, 100)))
+      const rated = rateAnswer(q.answers[0]?.answerText ?? q.questionText, content, 100)
+      return c.json(ok({ ...rated, remark: rated.remark.replace(/标准答案/g, '参考表达') }))
     })
 
     app.post('/api/script/learn/log', async (c) => {

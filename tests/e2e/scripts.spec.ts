@@ -70,7 +70,8 @@ test.describe('script practice', () => {
     const [score] = await mock.requests(SCORE)
     expect(score.body).toEqual({ questionId: '1001', userContent: answer })
     expect(score.headers['content-type']).toContain('application/x-www-form-urlencoded')
-    const scored = { data: rateAnswer(SCRIPT_QUESTIONS[0].answers[0].answerText, answer, 100) }
+    const rated = rateAnswer(SCRIPT_QUESTIONS[0].answers[0].answerText, answer, 100)
+    const scored = { data: { ...rated, remark: rated.remark.replace(/标准答案/g, '参考表达') } }
     await expect(overlay.getByTestId('rating-score')).toHaveText(`${scored.data.score}分`)
     await expect(overlay.getByTestId('rating-remark')).toHaveText(scored.data.remark)
     await expect(p.getByTestId('my-expression-text')).toHaveText(answer)
