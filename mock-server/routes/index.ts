@@ -10,6 +10,9 @@ import tasks from './tasks'
 import customized from './customized'
 import ranking from './ranking'
 import search from './search'
+import periodTasks from './periodTasks'
+import courseLists from './courseLists'
+import statistics from './statistics'
 
 // tasks comes before courses: it puts a task's saved answers into the content that courses answers
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -24,4 +27,7 @@ export const modules: MockModule<any>[] = [
   ranking,
   search,
   scripts,
+  periodTasks,
+  courseLists,
+  statistics,
 ]
