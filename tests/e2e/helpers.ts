@@ -86,3 +86,10 @@ export async function stackOf(page: Page): Promise<{ name: string; query: Record
 export async function activePage(page: Page) {
   return page.locator('section.vm-page--active')
 }
+
+/** The demo user's session keys as the sign-in leaves them: `loginInfo` as JSON text, without the token. */
+export async function demoSession(mock: Mock, extra: Record<string, unknown> = {}): Promise<Record<string, unknown>> {
+  const token = await mock.token()
+  const record = { userId: 101, username: 'demo', nickName: '林小满', userName: '林晓曼', avatar: '/profile/avatar/demo.png', sex: '1', tenantId: 1 }
+  return { token, userId: 101, tenantId: 1, loginInfo: JSON.stringify({ ...record, user: { ...record } }), ...extra }
+}

@@ -1,20 +1,12 @@
-import { test, expect, drive, openPage, stackOf, CONSENT_KEY, type Mock } from './helpers'
+import { test, expect, demoSession, drive, openPage, stackOf } from './helpers'
 import type { Page } from '@playwright/test'
 
 const MINE = '/pages/mine/mine'
 const JOINED = '/api/app/v3/myJoinAppCourseCustomizedPage'
 const MANAGED = '/api/app/v3/myManagerAppCourseCustomizedPage'
 const LOGOUT = '/api/logout'
-const UPLOADS = '/api/system/file/document/add/uploads'
-const FEEDBACK = '/api/system/feedback'
 
-/** The session keys as the sign-in leaves them: `loginInfo` as JSON text, without the token. */
-async function session(mock: Mock, extra: Record<string, unknown> = {}): Promise<Record<string, unknown>> {
-  const token = await mock.token()
-  const record = { userId: 101, username: 'demo', nickName: '林小满', userName: '林晓曼', avatar: '/profile/avatar/demo.png', sex: '1', tenantId: 1 }
-  return { token, userId: 101, tenantId: 1, loginInfo: JSON.stringify({ ...record, user: { ...record } }), ...extra }
-}
-
+const session = demoSession
 const active = (page: Page) => page.locator('section.vm-page--active')
 const names = async (page: Page) => (await stackOf(page)).map((p) => p.name)
 const toast = (page: Page, text: string) => page.locator('.vm-toast').getByText(text, { exact: true })
