@@ -2,6 +2,7 @@
 // page after the page has loaded still gets its load (and show, when the page is showing).
 import { inject, onBeforeMount, type InjectionKey } from 'vue'
 import type { PageContext, Query } from './pageStack'
+import { hideLoadingOf, showLoading } from './ui'
 
 export const PAGE_CONTEXT: InjectionKey<PageContext> = Symbol('page')
 
@@ -89,14 +90,19 @@ export interface PageScope {
   alive(): boolean
   /** A timer that ends with the page. */
   setTimeout(fn: () => void, ms: number): ReturnType<typeof setTimeout>
+  setInterval(fn: () => void, ms: number): ReturnType<typeof setInterval>
   clearTimer(handle: ReturnType<typeof setTimeout> | undefined): void
   /** Settles as `promise` does while the page is there; an answer that arrives after it was left is dropped. */
   own<T>(promise: Promise<T>): Promise<T>
+  /** The loading indicator of this page (it ends when the page is left). */
+  showLoading(title?: string, mask?: boolean): void
+  /** Ends this page's loading indicator, never the one another page has put up since. */
+  hideLoading(): void
 }
 
 /**
- * What a page starts that must end with it: timers and the answers to its calls. A late answer of a
- * page that has been left never acts on the page now on top.
+ * What a page starts that must end with it: timers, its loading indicator and the answers to its
+ * calls. A late answer of a page that has been left never acts on the page now on top.
  */
 export function usePageScope(): PageScope {
   const ctx = usePageContext()
@@ -117,6 +123,11 @@ export function usePageScope(): PageScope {
       timers.add(t)
       return t
     },
+    setInterval(fn, ms) {
+      const t = setInterval(() => { if (alive()) fn() }, ms)
+      timers.add(t)
+      return t
+    },
     clearTimer(handle) {
       if (handle === undefined) return
       clearTimeout(handle)
@@ -129,6 +140,12 @@ export function usePageScope(): PageScope {
           (reason: unknown) => { if (alive()) reject(reason) },
         )
       })
+    },
+    showLoading(title, mask) {
+      if (alive()) showLoading(title, mask)
+    },
+    hideLoading() {
+      hideLoadingOf(ctx)
     },
   }
 }
