@@ -19,11 +19,17 @@ export function downloadFile(options: { url: string; timeout?: number }): Promis
   return fetch(options.url, { credentials: 'omit', referrerPolicy: 'no-referrer', signal: controller.signal })
     .then(async (response) => {
       const blob = await response.blob()
-      const tempFilePath = URL.createObjectURL(blob)
-      blobs.set(tempFilePath, blob)
+      const tempFilePath = makeTempFile(blob)
       return { statusCode: response.status, tempFilePath, mimeType: blob.type.split(';')[0], size: blob.size }
     })
     .finally(() => clearTimeout(timer))
+}
+
+/** A temporary handle to bytes the app holds (a download, a picked picture). */
+export function makeTempFile(blob: Blob): string {
+  const path = URL.createObjectURL(blob)
+  blobs.set(path, blob)
+  return path
 }
 
 /** The bytes behind a temporary handle, or undefined when it is not one of ours. */

@@ -269,9 +269,10 @@ test('without a token the hall makes no call and shows no data', async ({ page, 
   const hall = active(page)
   await expect(hall.getByTestId('featured-empty')).toHaveText('暂无数据')
   await expect(hall.getByTestId('nick-name')).toHaveText('')
-  await hall.getByRole('button', { name: '个人中心' }).click()
-  await back(page)
   expect((await mock.requests()).filter((r) => r.path.startsWith('/api/') && !r.path.startsWith('/api/profile/'))).toEqual([])
+  // the personal centre still opens (its own calls, answered 401, then lead to the sign-in page)
+  await hall.getByRole('button', { name: '个人中心' }).click()
+  await expect.poll(async () => (await stackOf(page)).at(-1)?.name).toMatch(/^pages\/(mine\/mine|login\/login)$/)
 })
 
 test('a failed featured list leaves "暂无数据" and the rest of the hall working', async ({ page, mock }) => {
