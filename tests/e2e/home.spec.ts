@@ -140,9 +140,10 @@ test.describe('greeting and search box', () => {
     const [logged] = await mock.requests(SEARCH_LOG)
     expect(logged.body).toEqual({ queryText: text })
 
-    // back on the hall: the show hook asked for the history again; the chips already drawn keep theirs
+    // back on the hall: the show hook asked for the history again (after the search page's own ask);
+    // the chips already drawn keep theirs
     await back(page)
-    await expect.poll(async () => (await mock.requests(SEARCH_LIST)).length).toBe(2)
+    await expect.poll(async () => (await mock.requests(SEARCH_LIST)).length).toBe(3)
     await expect(box).toHaveValue('')
     await expect(chips.first()).toHaveText('携号转网')
     await swipe(page, -60)
