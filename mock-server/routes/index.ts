@@ -3,10 +3,12 @@ import type { MockModule } from '../kit'
 import account from './account'
 import cloud from './cloud'
 import courses from './courses'
+import documents from './documents'
 import home from './home'
+import readingAssistant from './readingAssistant'
 import staticFiles from './static'
 import tasks from './tasks'
 
 // tasks comes before courses: it puts a task's saved answers into the content that courses answers
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
-export const modules: MockModule<any>[] = [account, staticFiles, tasks, courses, home, cloud]
+export const modules: MockModule<any>[] = [account, staticFiles, tasks, courses, home, cloud, documents, readingAssistant]
