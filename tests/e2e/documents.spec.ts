@@ -1,6 +1,6 @@
 // The document library, a document's details with its outline and "开始阅读", and the AI reading
 // assistant with its streamed answer.
-import { test, expect, openPage, stackOf, MOCK, type Mock } from './helpers'
+import { test, expect, drive, openPage, stackOf, MOCK, type Mock } from './helpers'
 import type { Locator, Page } from '@playwright/test'
 
 const LIBRARY = '/pages/eBook/eBook'
@@ -93,6 +93,7 @@ test.describe('document details', () => {
     await expect(p.getByTestId('doc-badge')).toHaveText(['服务礼仪', '营业厅'])
     await expect(p.getByTestId('review-figures')).toHaveText('暂无评分暂无点评')
     await expect(p.getByTestId('intro-toggle')).toBeVisible()
+    await page.screenshot({ path: 'test-results/document-details.png' })
 
     await p.getByTestId('outline-row').click()
     const headings = p.getByTestId('outline-heading')
@@ -114,7 +115,7 @@ test.describe('document details', () => {
     await expect(toast(page)).toHaveText('该文件无大纲')
     await expect(active(page).getByTestId('outline-popup')).toBeHidden()
 
-    await open(page, mock, `${DETAILS}?docId=305`)
+    await drive(page, 'open', DETAILS, { docId: '305' })
     await expect(active(page).getByTestId('doc-name')).toHaveText('首问负责制要点')
     await active(page).getByTestId('outline-row').click()
     await expect(active(page).getByTestId('outline-popup')).toBeVisible()

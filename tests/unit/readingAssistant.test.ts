@@ -184,3 +184,19 @@ describe('useReadingAssistant', () => {
     expect(entry(1)).toMatchObject({ content: APOLOGY, textStatus: false })
   })
 })
+
+describe('smartAssistant', () => {
+  it('opening its popup emits updataIcon with false; closing emits nothing', async () => {
+    const { mount } = await import('@vue/test-utils')
+    const { default: smartAssistant } = await import('@/components/smartAssistant/smartAssistant.vue')
+    const w = mount(smartAssistant, { props: { docId: '301' }, attachTo: document.body })
+    await w.get('[data-testid="assistant-open"]').trigger('click')
+    expect(w.emitted('updataIcon')).toEqual([[false]])
+    const vm = w.vm as unknown as { assistant: { askShow: { value: boolean } } }
+    expect(vm.assistant.askShow.value).toBe(true)
+    vm.assistant.askShow.value = false
+    await w.vm.$nextTick()
+    expect(w.emitted('updataIcon')).toEqual([[false]])
+    w.unmount()
+  })
+})
