@@ -127,7 +127,7 @@ test.describe('document details', () => {
     await expect(active(page).getByTestId('doc-name')).toHaveText('投诉处理五步法')
     const read = active(page).getByTestId('start-reading')
     // a repeated tap while the first is under way does nothing
-    await read.evaluate((el) => { el.click(); el.click() })
+    await read.evaluate((el: HTMLElement) => { el.click(); el.click() })
     await expect.poll(async () => (await stackOf(page)).at(-1)?.name).toBe('subpages/pages/ebookIndex/ebookTextPage')
     const top = (await stackOf(page)).at(-1)!
     expect(top.query.title).toBe('投诉处理五步法')
