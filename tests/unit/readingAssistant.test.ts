@@ -12,6 +12,8 @@ const toasts = vi.hoisted(() => [] as unknown[])
 vi.mock('@/platform/ui', () => ({ showToast: (o: unknown) => toasts.push(o) }))
 
 import { effectScope } from 'vue'
+import { mount } from '@vue/test-utils'
+import smartAssistant from '@/components/smartAssistant/smartAssistant.vue'
 import { parseAnswer } from '@/services/readingAssistant'
 import { APOLOGY, FALLBACK_MS, WAITING_TEXT, useReadingAssistant } from '@/composables/useReadingAssistant'
 import { outlineRows } from '@/subpages/pages/ebookIndex/outline'
@@ -187,8 +189,6 @@ describe('useReadingAssistant', () => {
 
 describe('smartAssistant', () => {
   it('opening its popup emits updataIcon with false; closing emits nothing', async () => {
-    const { mount } = await import('@vue/test-utils')
-    const { default: smartAssistant } = await import('@/components/smartAssistant/smartAssistant.vue')
     const w = mount(smartAssistant, { props: { docId: '301' }, attachTo: document.body })
     await w.get('[data-testid="assistant-open"]').trigger('click')
     expect(w.emitted('updataIcon')).toEqual([[false]])
