@@ -6,9 +6,26 @@ import courses from './courses'
 import documents from './documents'
 import home from './home'
 import readingAssistant from './readingAssistant'
+import scripts from './scripts'
 import staticFiles from './static'
 import tasks from './tasks'
+import customized from './customized'
+import ranking from './ranking'
+import search from './search'
 
 // tasks comes before courses: it puts a task's saved answers into the content that courses answers
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
-export const modules: MockModule<any>[] = [account, staticFiles, tasks, courses, home, cloud, documents, readingAssistant]
+export const modules: MockModule<any>[] = [
+  account,
+  staticFiles,
+  tasks,
+  courses,
+  home,
+  cloud,
+  customized,
+  ranking,
+  search,
+  scripts,
+  documents,
+  readingAssistant,
+]
