@@ -139,8 +139,9 @@ describe('list kit: pageNo paging', () => {
   it('leaves out rows whose key is already listed, maps rows and shows the indicator for page 1 only', async () => {
     ui.shown = 0; ui.hidden = 0
     const s = server()
+    const onFirstPage = vi.fn()
     const kit = useListKit<{ n: number }, { id: number; label: string }>({
-      fetch: s.fetch, map: (r) => ({ id: r.n, label: `#${r.n}` }), key: (r) => r.id, loadingText: '加载中...',
+      fetch: s.fetch, map: (r) => ({ id: r.n, label: `#${r.n}` }), key: (r) => r.id, loadingText: '加载中...', onFirstPage,
     })
     const p1 = kit.reload()
     expect(ui.shown).toBe(1)
@@ -151,6 +152,8 @@ describe('list kit: pageNo paging', () => {
     expect(ui.shown).toBe(1)
     expect(kit.list.value.slice(-2)).toEqual([{ id: 10, label: '#10' }, { id: 11, label: '#11' }])
     expect(kit.list.value).toHaveLength(11)
+    await nextTick()
+    expect(onFirstPage).toHaveBeenCalledTimes(1)
   })
 })
 
@@ -214,6 +217,13 @@ describe('scroll list and footer', () => {
     scroller(el, 300); await w.trigger('scroll')
     scroller(el, 590); await w.trigger('scroll')
     expect(w.emitted('lower')).toHaveLength(2)
+    // the list replaced by a shorter page 1 pulls the position up, into the zone: not a reach
+    scroller(el, 100, 500); await w.trigger('scroll')
+    expect(w.emitted('lower')).toHaveLength(2)
+    // a list grown by a page is a new end, even reached in one fling
+    scroller(el, 300, 1000); await w.trigger('scroll')
+    scroller(el, 1700, 2100); await w.trigger('scroll')
+    expect(w.emitted('lower')).toHaveLength(3)
   })
 
   it.each([
