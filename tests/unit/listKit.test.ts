@@ -6,6 +6,7 @@ const ui = vi.hoisted(() => ({ shown: 0, hidden: 0 }))
 vi.mock('@/platform/ui', () => ({
   showLoading: () => { ui.shown++ },
   hideLoading: () => { ui.hidden++ },
+  hideLoadingOf: () => { ui.hidden++ },
 }))
 
 import { PageContext } from '@/platform/pageStack'
@@ -154,6 +155,28 @@ describe('list kit: pageNo paging', () => {
     expect(kit.list.value).toHaveLength(11)
     await nextTick()
     expect(onFirstPage).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('list kit on a page', () => {
+  it('drops answers that arrive after its page was left', async () => {
+    const ctx = new PageContext('pages/course/course', {})
+    const s = server()
+    let kit!: ReturnType<typeof useListKit<Row>>
+    const Page = defineComponent({
+      setup() {
+        kit = useListKit<Row>({ fetch: s.fetch, loadingText: '加载中...' })
+        return () => h('div')
+      },
+    })
+    mount(Page, { global: { provide: { [PAGE_CONTEXT as symbol]: ctx } } })
+    const first = kit.reload(); s.last().resolve(pageList(rows(1, 10))); await first
+    expect(kit.list.value).toHaveLength(10)
+    void kit.loadMore()
+    ctx.unload()
+    s.last().resolve(pageList(rows(11, 10)))
+    await new Promise((r) => setTimeout(r, 0))
+    expect(kit.list.value).toHaveLength(10)
   })
 })
 
