@@ -1,6 +1,7 @@
 // Every module of the stand-in back end; each area of the app adds its own file here.
 import type { MockModule } from '../kit'
 import account from './account'
+import catalog from './catalog'
 import cloud from './cloud'
 import courses from './courses'
 import customized from './customized'
@@ -25,6 +26,7 @@ export const modules: MockModule<any>[] = [
   tasks,
   courses,
   home,
+  catalog,
   cloud,
   customized,
   notices,
