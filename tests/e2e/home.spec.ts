@@ -82,6 +82,9 @@ test.describe('daily check-in', () => {
     await expect(dialog).toBeVisible()
     await expect(dialog.getByTestId('sign-title')).toHaveText('签到未成功')
     await expect(dialog).not.toContainText('+10')
+    // no success picture and no empty points band
+    await expect(dialog.getByTestId('sign-picture')).toHaveCount(0)
+    await expect(dialog.getByTestId('sign-points')).toHaveCount(0)
     await expect(dialog.locator('[data-mark]').nth(3)).not.toHaveAttribute('data-mark', 'tick')
   })
 })
@@ -227,9 +230,17 @@ test('the tab bar raises the hall and replaces the page with the course tab', as
   expect(Math.abs(discLeft - (barBox!.x + barBox!.width * 0.39))).toBeLessThan(1)
   await bar.getByRole('button', { name: '课程' }).click()
   await expect.poll(async () => (await stackOf(page)).map((p) => p.name)).toEqual(['pages/course/course'])
+  // every tab keeps the tab bar, so no entry strands the user
+  const tabBar = active(page).getByTestId('my-tab')
+  await expect(tabBar.locator('[aria-current="page"]')).toHaveAttribute('data-icon', 'courseH')
+  await tabBar.getByRole('button', { name: '演练' }).click()
+  await expect.poll(async () => (await stackOf(page)).map((p) => p.name)).toEqual(['subpages/pages/drill/drill'])
+  await expect(active(page).getByTestId('my-tab').locator('[aria-current="page"]')).toHaveAttribute('data-icon', 'yanlianH')
+  await active(page).getByTestId('my-tab').getByRole('button', { name: '首页大厅' }).click()
+  await expect.poll(async () => (await stackOf(page)).map((p) => p.name)).toEqual(['pages/index/index'])
 })
 
-test('featured rows: no count shows 0, no department shows no location line; their place is held while they load', async ({ page, mock }) => {
+test('featured rows: no count shows 0, no department shows no location line; "暂无数据" stands while they load', async ({ page, mock }) => {
   await mock.fail({
     path: HOT,
     delay: 800,
@@ -248,13 +259,14 @@ test('featured rows: no count shows 0, no department shows no location line; the
   })
   await openPage(page, HALL, await session(mock))
   const hall = active(page)
-  const skeleton = hall.getByTestId('featured-skeleton')
-  await expect(skeleton).toBeVisible()
-  const held = await skeleton.locator('.hall__card').first().boundingBox()
+  // while the list is still empty its area says so, no blank cards; the cards then take its place
+  const empty = hall.getByTestId('featured-empty')
+  await expect(empty).toHaveText('暂无数据')
+  const held = await empty.boundingBox()
   const cards = hall.getByTestId('featured-card')
   await expect(cards).toHaveCount(2)
-  const shown = await cards.first().boundingBox()
-  expect(shown).toEqual(held)
+  await expect(empty).toHaveCount(0)
+  expect((await cards.first().boundingBox())!.y).toBeCloseTo(held!.y, 0)
   expect(await page.evaluate(() => (window as unknown as { __shift: number }).__shift)).toBeLessThan(0.01)
   await expect(cards.nth(0).getByTestId('people-num')).toHaveText('0')
   await expect(cards.nth(0).getByTestId('dept')).toHaveCount(0)
@@ -281,4 +293,6 @@ test('a failed featured list leaves "暂无数据" and the rest of the hall work
   await expect(page.getByText('接口调用失败')).toBeVisible()
   await expect(hall.getByTestId('featured-empty')).toHaveText('暂无数据')
   await expect(hall.getByTestId('nick-name')).toHaveText('林小满')
+  // the greeting is the nickname alone
+  await expect(hall.locator('.hall__hello')).toHaveText('林小满')
 })
