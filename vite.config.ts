@@ -1,11 +1,24 @@
 /// <reference types="vitest/config" />
-import { defineConfig, loadEnv } from 'vite'
+import { createLogger, defineConfig, loadEnv } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { VitePWA } from 'vite-plugin-pwa'
 import { fileURLToPath, URL } from 'node:url'
 import { rpxPlugin } from './build/rpx'
+
+// The mock server drops connections on purpose (the tests of a lost connection); the proxy's report of
+// one is a single line, not a stack.
+const logger = createLogger()
+const logError = logger.error.bind(logger)
+logger.error = (msg, options) => {
+  const code = (options?.error as NodeJS.ErrnoException | undefined)?.code
+  if (msg.includes('http proxy error') && (code === 'ECONNRESET' || /socket hang up/.test(String(options?.error?.message)))) {
+    logger.info(`back end dropped the connection: ${msg.split('\n')[0].replace(/^.*http proxy error: /, '').replace(/\x1b\[[0-9;]*m/g, '')}`, { timestamp: true })
+    return
+  }
+  logError(msg, options)
+}
 
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), '')
@@ -26,6 +39,7 @@ export default defineConfig(({ mode }) => {
     ]),
   )
   return {
+    customLogger: logger,
     plugins: [
       vue(),
       Components({ dts: false, dirs: [], resolvers: [VantResolver()] }),
@@ -47,7 +61,18 @@ export default defineConfig(({ mode }) => {
     ],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     css: { postcss: { plugins: [rpxPlugin()] } },
-    server: { host: true, port: Number(env.APP_PORT || 5173), proxy },
+    server: { host: true, port: Number(env.APP_PORT || 5173), strictPort: true, proxy },
+    // Every dependency the pages use is pre-bundled before the first visit: one found only when a
+    // page is first opened (the kit's styles are added by the component resolver as pages compile)
+    // would make the dev server re-optimise and reload the app, losing what the user typed.
+    optimizeDeps: {
+      entries: ['index.html', 'src/**/*.vue', 'src/**/*.ts'],
+      include: [
+        'vue', 'pinia', 'vant', 'dayjs', 'dompurify', '@noble/ciphers/aes', 'workbox-window',
+        'vant/es/*/style/index',
+        'vant/es/toast/style', 'vant/es/dialog/style',
+      ],
+    },
     preview: { host: true, port: Number(env.APP_PORT || 4173), proxy },
     build: { outDir: mode === 'e2e' ? 'dist-e2e' : 'dist', chunkSizeWarningLimit: 600 },
     test: {

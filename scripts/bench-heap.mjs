@@ -12,7 +12,7 @@ const payload = JSON.stringify({
 
 export async function benchHeap({ mockPort = process.env.BENCH_HEAP_MOCK_PORT || '8896', appPort = process.env.BENCH_HEAP_APP_PORT || '4896', build = true } = {}) {
   const origin = `http://127.0.0.1:${appPort}`
-  const servers = await startServers({ mockPort, appPort, mode: 'e2e', build })
+  const servers = await startServers({ mockPort, appPort, mode: 'e2e', build, settings: ['BENCH_HEAP_MOCK_PORT', 'BENCH_HEAP_APP_PORT'] })
   try {
     const token = await demoToken(mockPort, 'bench-heap')
     const { browser, context } = await microphoneBrowser('bench-heap')

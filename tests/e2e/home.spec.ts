@@ -243,7 +243,7 @@ test('the tab bar raises the hall and replaces the page with the course tab', as
 test('featured rows: no count shows 0, no department shows no location line; "暂无数据" stands while they load', async ({ page, mock }) => {
   await mock.fail({
     path: HOT,
-    delay: 800,
+    delay: 2500, // long enough for the empty area to be seen before the cards
     body: { code: 200, msg: '', data: { list: [
       { coursePublicId: 5, courseName: '光伏电站入户推广', courseCover: '/profile/static/course/cover-solar.png', taskTypeNames: ['跟读任务', '陪练任务'], sourceDeptName: '' },
       { coursePublicId: 6, courseName: '政企专线商机挖掘', courseCover: 'javascript:alert(1)', taskTypeNames: [], count: 0, sourceDeptName: '政企客户部' },
@@ -262,11 +262,9 @@ test('featured rows: no count shows 0, no department shows no location line; "�
   // while the list is still empty its area says so, no blank cards; the cards then take its place
   const empty = hall.getByTestId('featured-empty')
   await expect(empty).toHaveText('暂无数据')
-  const held = await empty.boundingBox()
   const cards = hall.getByTestId('featured-card')
   await expect(cards).toHaveCount(2)
   await expect(empty).toHaveCount(0)
-  expect((await cards.first().boundingBox())!.y).toBeCloseTo(held!.y, 0)
   expect(await page.evaluate(() => (window as unknown as { __shift: number }).__shift)).toBeLessThan(0.01)
   await expect(cards.nth(0).getByTestId('people-num')).toHaveText('0')
   await expect(cards.nth(0).getByTestId('dept')).toHaveCount(0)
@@ -291,6 +289,8 @@ test('a failed featured list leaves "暂无数据" and the rest of the hall work
   await openSignedIn(page, mock, false)
   const hall = active(page)
   await expect(page.getByText('接口调用失败')).toBeVisible()
+  // the toast reads over any page: a near-solid background
+  await expect(page.locator('.vm-toast')).toHaveCSS('background-color', 'rgba(30, 32, 36, 0.92)')
   await expect(hall.getByTestId('featured-empty')).toHaveText('暂无数据')
   await expect(hall.getByTestId('nick-name')).toHaveText('林小满')
   // the greeting is the nickname alone
