@@ -5,6 +5,7 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { VitePWA } from 'vite-plugin-pwa'
 import { fileURLToPath, URL } from 'node:url'
+import { stripVTControlCharacters } from 'node:util'
 import { rpxPlugin } from './build/rpx'
 
 // The mock server drops connections on purpose (the tests of a lost connection); the proxy's report of
@@ -14,7 +15,7 @@ const logError = logger.error.bind(logger)
 logger.error = (msg, options) => {
   const code = (options?.error as NodeJS.ErrnoException | undefined)?.code
   if (msg.includes('http proxy error') && (code === 'ECONNRESET' || /socket hang up/.test(String(options?.error?.message)))) {
-    logger.info(`back end dropped the connection: ${msg.split('\n')[0].replace(/^.*http proxy error: /, '').replace(/\x1b\[[0-9;]*m/g, '')}`, { timestamp: true })
+    logger.info(`back end dropped the connection: ${stripVTControlCharacters(msg.split('\n')[0]).replace(/^.*http proxy error: /, '')}`, { timestamp: true })
     return
   }
   logError(msg, options)
