@@ -7,6 +7,7 @@ import { VitePWA } from 'vite-plugin-pwa'
 import { fileURLToPath, URL } from 'node:url'
 import { stripVTControlCharacters } from 'node:util'
 import { rpxPlugin } from './build/rpx'
+import { iconFontFile } from './build/iconFont'
 
 // The mock server drops connections on purpose (the tests of a lost connection); the proxy's report of
 // one is a single line, not a stack.
@@ -41,7 +42,10 @@ export default defineConfig(({ mode }) => {
   )
   return {
     customLogger: logger,
+    // every component is written with <script setup>: the options API is not shipped
+    define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
     plugins: [
+      iconFontFile(),
       vue(),
       Components({ dts: false, dirs: [], resolvers: [VantResolver()] }),
       VitePWA({
@@ -57,7 +61,7 @@ export default defineConfig(({ mode }) => {
           display: 'standalone',
           icons: [{ src: 'favicon.svg', sizes: 'any', type: 'image/svg+xml' }],
         },
-        workbox: { navigateFallbackDenylist: [/^\/api/, /^\/cloud/, /^\/vlmr_/, /^\/xmind/], globPatterns: ['**/*.{js,css,html,svg}'] },
+        workbox: { navigateFallbackDenylist: [/^\/api/, /^\/cloud/, /^\/vlmr_/, /^\/xmind/], globPatterns: ['**/*.{js,css,html,svg,woff2}'] },
       }),
     ],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
@@ -75,7 +79,8 @@ export default defineConfig(({ mode }) => {
       ],
     },
     preview: { host: true, port: Number(env.APP_PORT || 4173), proxy },
-    build: { outDir: mode === 'e2e' ? 'dist-e2e' : 'dist', chunkSizeWarningLimit: 600 },
+    // every browser the app supports preloads modules itself
+    build: { outDir: mode === 'e2e' ? 'dist-e2e' : 'dist', chunkSizeWarningLimit: 600, modulePreload: { polyfill: false } },
     test: {
       environment: 'happy-dom',
       include: ['tests/unit/**/*.test.ts', 'mock-server/**/*.test.ts'],

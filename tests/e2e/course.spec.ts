@@ -402,7 +402,7 @@ test('pull-down reloads the course, keeps the chapters meanwhile and ends when t
   await touch('touchStart', 300)
   for (let y = 310; y <= 560; y += 25) await touch('touchMove', y)
   await touch('touchEnd', 560)
-  const head = active(page).locator('.van-pull-refresh__head')
+  const head = active(page).getByTestId('pull-head')
   await expect(head).toContainText('加载中')
   await expect(active(page).getByTestId('chapter')).toHaveCount(3)
   await expect(active(page).getByText('暂无章节')).toHaveCount(0)

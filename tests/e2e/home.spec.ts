@@ -118,7 +118,7 @@ test.describe('greeting and search box', () => {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
     await expect.poll(async () => (await mock.requests(HOT)).length).toBe(2)
     await expect(active(page).getByTestId('search-area')).toBeVisible()
-    await expect(active(page).locator('.van-pull-refresh__head')).toHaveText('')
+    await expect(active(page).getByTestId('pull-head')).toHaveText('')
   })
 
   test('a blank search asks for a text; a search logs the text as typed and opens the search page with it whole', async ({ page, mock }) => {
