@@ -10,7 +10,7 @@ const payload = JSON.stringify({
   routerChapterTaskId: 1101, routerCourseId: 5, routerType: 1, itemTaskType: 4, setBackground: '客户觉得宽带太贵。',
 })
 
-export async function benchHeap({ mockPort = process.env.BENCH_HEAP_MOCK_PORT || '8896', appPort = process.env.BENCH_HEAP_APP_PORT || '4896', build = true } = {}) {
+export async function benchHeap({ mockPort = process.env.BENCH_HEAP_MOCK_PORT || '8895', appPort = process.env.BENCH_HEAP_APP_PORT || '4895', build = true } = {}) {
   const origin = `http://127.0.0.1:${appPort}`
   const servers = await startServers({ mockPort, appPort, mode: 'e2e', build, settings: ['BENCH_HEAP_MOCK_PORT', 'BENCH_HEAP_APP_PORT'] })
   try {
