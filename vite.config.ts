@@ -6,6 +6,8 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { VitePWA } from 'vite-plugin-pwa'
 import { fileURLToPath, URL } from 'node:url'
 import { stripVTControlCharacters } from 'node:util'
+import { existsSync, readdirSync } from 'node:fs'
+import { join } from 'node:path'
 import { rpxPlugin } from './build/rpx'
 import { iconFontFile } from './build/iconFont'
 
@@ -20,6 +22,13 @@ logger.error = (msg, options) => {
     return
   }
   logError(msg, options)
+}
+
+/** The style entry of every component of the kit, as the component resolver imports them. */
+function kitStyles(): string[] {
+  const root = fileURLToPath(new URL('./node_modules/vant/es', import.meta.url))
+  if (!existsSync(root)) return []
+  return readdirSync(root).filter((name) => existsSync(join(root, name, 'style', 'index.mjs'))).map((name) => `vant/es/${name}/style/index`)
 }
 
 export default defineConfig(({ mode }) => {
@@ -72,11 +81,7 @@ export default defineConfig(({ mode }) => {
     // would make the dev server re-optimise and reload the app, losing what the user typed.
     optimizeDeps: {
       entries: ['index.html', 'src/**/*.vue', 'src/**/*.ts'],
-      include: [
-        'vue', 'pinia', 'vant', 'dayjs', 'dompurify', '@noble/ciphers/aes', 'workbox-window',
-        'vant/es/*/style/index',
-        'vant/es/toast/style', 'vant/es/dialog/style',
-      ],
+      include: ['vue', 'pinia', 'vant', 'vant/es', 'dayjs', 'dompurify', '@noble/ciphers/aes', 'workbox-window', ...kitStyles()],
     },
     preview: { host: true, port: Number(env.APP_PORT || 4173), proxy },
     // every browser the app supports preloads modules itself
