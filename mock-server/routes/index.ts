@@ -6,7 +6,8 @@ import courses from './courses'
 import home from './home'
 import staticFiles from './static'
 import tasks from './tasks'
+import drill from './drill'
 
 // tasks comes before courses: it puts a task's saved answers into the content that courses answers
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
-export const modules: MockModule<any>[] = [account, staticFiles, tasks, courses, home, cloud]
+export const modules: MockModule<any>[] = [account, staticFiles, tasks, courses, home, cloud, drill]
