@@ -65,6 +65,8 @@ export interface AiConversation {
   showProgress: ComputedRef<boolean>
   micDisabled: ComputedRef<boolean>
   chat: Ref<HTMLElement | undefined>
+  /** The screen hands over its chat column (scrolled to its end as replies grow). */
+  bindChat(el: HTMLElement | undefined): void
   playback: SpokenPlayback
   typewriter: Typewriter
   voice: VoiceAnswer
@@ -276,7 +278,9 @@ export function useAiConversation(options: AiConversationOptions): AiConversatio
 
   return {
     entries, startFlag, taskIndex, calculate, conversationId, nextTask, waitingAi, mask, score, comment,
-    submitting, handedIn, handInFailed, showProgress, micDisabled, chat, playback, typewriter, voice,
+    submitting, handedIn, handInFailed, showProgress, micDisabled, chat,
+    bindChat: (el) => { chat.value = el },
+    playback, typewriter, voice,
     onStart, mute, scrollToEnd, over, leave,
   }
 }
