@@ -11,9 +11,8 @@
 // Marks for the benchmark: "velmora:stop-to-reply" from the user's stop to the first typed character
 // of the reply, "velmora:reply-to-first-sound" from a reply's arrival to its first sound.
 import { computed, reactive, ref, watch, type ComputedRef, type Ref } from 'vue'
-import { onUnload } from '@/platform/pageHooks'
+import { onUnload, usePageScope } from '@/platform/pageHooks'
 import { back } from '@/platform/pageStack'
-import { hideLoading, showLoading } from '@/platform/ui'
 import { log } from '@/platform/log'
 import { benchMark, benchMeasure } from '@/services/bench'
 import type { AiTurn } from '@/services/aiTurn'
@@ -114,6 +113,8 @@ export function useAiConversation(options: AiConversationOptions): AiConversatio
   const handInFailed = ref(false)
   const chat = ref<HTMLElement>()
   let left = false
+  // the turn's indicator and the answers belong to this page: leaving it ends them
+  const scope = usePageScope()
   let stopWaiting: (() => void) | undefined
   // the reply whose first character ends the stop-to-reply figure
   let measuredReply = 0
@@ -132,11 +133,13 @@ export function useAiConversation(options: AiConversationOptions): AiConversatio
     },
     afterStep: scrollToEnd,
   })
-  playback.player.onPlay(() => {
+  function onFirstSound(): void {
     if (!awaitingFirstSound) return
     awaitingFirstSound = false
     benchMeasure('reply-to-first-sound', 'vm:ai:reply')
-  })
+  }
+  // the player is shared by every visit of the page: each visit takes its handler with it
+  playback.player.onPlay(onFirstSound)
 
   // whether the tap that stops is ending a recording (a tap that only ends a pending permission
   // attempt has nothing to recognise and must not hold the microphone back)
@@ -165,14 +168,15 @@ export function useAiConversation(options: AiConversationOptions): AiConversatio
   onUnload(() => {
     left = true
     stopWaiting?.()
+    playback.player.offPlay(onFirstSound)
   })
 
   function sendTurn(query: string): void {
     waitingAi.value = true
-    showLoading('数据加载中')
-    options.turn(query, conversationId.value)
+    scope.showLoading('数据加载中')
+    scope.own(options.turn(query, conversationId.value))
       .then((answer) => {
-        hideLoading()
+        scope.hideLoading()
         // a reply to a page already left is neither typed nor read aloud
         if (left) return
         const data = answer ?? ({} as AiTurn)
@@ -233,7 +237,7 @@ export function useAiConversation(options: AiConversationOptions): AiConversatio
   function submitReplay(): Promise<void> {
     if (submitting.value || handedIn.value) return Promise.resolve()
     submitting.value = true
-    return options.handIn()
+    return scope.own(options.handIn())
       .then(() => {
         handedIn.value = true
         handInFailed.value = false
@@ -260,7 +264,7 @@ export function useAiConversation(options: AiConversationOptions): AiConversatio
     leaving = true
     mask.value = false
     const delay = options.leaveDelay ?? 0
-    if (delay > 0) setTimeout(() => { if (!left) void back(1) }, delay)
+    if (delay > 0) scope.setTimeout(() => void back(1), delay)
     else void back(1)
   }
 

@@ -110,3 +110,8 @@ export async function answer(page: Page, mock: Mock, text: string): Promise<void
   await expect(mic).toHaveAttribute('aria-pressed', 'true')
   await tapMic(page)
 }
+
+/** Waits until nothing on the page is animating (a dialog that opens or fades has settled). */
+export async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'))
+}
