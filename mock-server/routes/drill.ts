@@ -82,19 +82,23 @@ export interface DrillState {
 const STATIC = '/api/profile/static'
 const pic = (path: string): string => `${STATIC}${path}`
 
-const SCRIPT_SUBS: Omit<ScriptCategorySub, 'image'>[] = [
-  { id: 301, categoryName: '宽带业务', logCount: 128, name: '宽带续约挽留话术', remark: '客户到期不想续约时如何挽留', questionCount: 6 },
-  { id: 302, categoryName: '宽带业务', logCount: 96, name: '千兆宽带升级推荐', remark: '从网速痛点切入推荐升级', questionCount: 5 },
-  { id: 303, categoryName: '移动套餐', logCount: 210, name: '5G套餐迁转话术', remark: '老套餐用户迁转5G的常见问答', questionCount: 8 },
-  { id: 304, categoryName: '移动套餐', logCount: 0, name: '流量包加装', remark: '', questionCount: 0 },
-  { id: 305, categoryName: '投诉处理', logCount: 75, name: '网络故障投诉安抚', remark: '先共情、再处理、后跟进', questionCount: 4 },
-  { id: 306, categoryName: '投诉处理', logCount: 64, name: '账单异议解释', remark: '资费疑问的解释与核对', questionCount: 5 },
-  { id: 307, categoryName: '政企业务', logCount: 41, name: '专线业务介绍', remark: '面向中小企业的专线推荐', questionCount: 3 },
-  { id: 308, categoryName: '政企业务', logCount: 33, name: '云电脑方案推介', remark: '', questionCount: 4 },
-  { id: 309, categoryName: '智慧家庭', logCount: 88, name: '全屋WiFi组网推荐', remark: '针对大户型信号差的推荐话术', questionCount: 6 },
-  { id: 310, categoryName: '智慧家庭', logCount: 52, name: '家庭安防摄像头', remark: '看家护院的场景化介绍', questionCount: 5 },
-  { id: 311, categoryName: '电力营销', logCount: 27, name: '峰谷电价咨询解答', remark: '居民用户峰谷电价的解释', questionCount: 4 },
-  { id: 312, categoryName: '电力营销', logCount: 19, name: '光伏并网业务介绍', remark: '分布式光伏的办理流程', questionCount: 3 },
+/**
+ * The script sub-categories, one list for the script list, the search and script practice (whose
+ * questions are seeded in scripts.ts for sub-categories 1 to 4).
+ */
+export const SCRIPT_SUBS: Omit<ScriptCategorySub, 'image'>[] = [
+  { id: 1, categoryName: '宽带业务', logCount: 128, name: '宽带业务推介', remark: '新装、续约与升级的开场和推荐', questionCount: 5 },
+  { id: 2, categoryName: '营销话术', logCount: 210, name: '5G套餐升级', remark: '老套餐用户迁转5G的常见问答', questionCount: 4 },
+  { id: 3, categoryName: '服务话术', logCount: 75, name: '投诉安抚与挽留', remark: '倾听、共情与解决', questionCount: 3 },
+  { id: 4, categoryName: '智慧家庭', logCount: 52, name: '智慧家庭开场白', remark: '', questionCount: 1 },
+  { id: 5, categoryName: '移动套餐', logCount: 0, name: '流量包加装', remark: '', questionCount: 0 },
+  { id: 6, categoryName: '服务话术', logCount: 64, name: '首问负责', remark: '营业厅首问负责制的标准表达', questionCount: 5 },
+  { id: 7, categoryName: '政企业务', logCount: 41, name: '专线业务介绍', remark: '面向中小企业的专线推荐', questionCount: 3 },
+  { id: 8, categoryName: '政企业务', logCount: 33, name: '云电脑方案推介', remark: '', questionCount: 4 },
+  { id: 9, categoryName: '智慧家庭', logCount: 88, name: '全屋WiFi组网推荐', remark: '针对大户型信号差的推荐话术', questionCount: 6 },
+  { id: 10, categoryName: '投诉处理', logCount: 58, name: '账单异议解释', remark: '资费疑问的解释与核对', questionCount: 5 },
+  { id: 11, categoryName: '新能源', logCount: 27, name: '光伏入户推广', remark: '讲清收益，打消顾虑', questionCount: 4 },
+  { id: 12, categoryName: '电力营销', logCount: 19, name: '峰谷电价咨询解答', remark: '居民用户峰谷电价的解释', questionCount: 3 },
 ]
 
 const CATEGORIES: Omit<DrillCategory, 'icon'>[] = [
@@ -223,8 +227,13 @@ function ownExecution(c: Context, t: Tools<DrillState>, id: unknown): Execution 
 }
 
 function routes(app: MockApp, t: Tools<DrillState>): void {
+  // the script list pages it by pageNum; the search matches a text (`query`) and reads the rows whole
   app.get('/api/script/category/sub/selectScriptCategorySubListCondtion', async (c) => {
-    const p = paged(t.state(c).scriptSubs, await t.body(c))
+    const body = await t.body(c)
+    const query = text(body.query).trim()
+    const list = t.state(c).scriptSubs.filter((s) => !query || s.name.includes(query) || s.remark.includes(query) || query.includes(s.name))
+    if (body.pageNum === undefined && body.pageSize === undefined) return c.json(rows(list))
+    const p = paged(list, body)
     if (!p) return c.json(failure('分页参数错误', 400))
     return c.json(rows(p.page, p.total))
   })

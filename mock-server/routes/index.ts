@@ -4,10 +4,26 @@ import account from './account'
 import cloud from './cloud'
 import courses from './courses'
 import home from './home'
+import scripts from './scripts'
 import staticFiles from './static'
 import tasks from './tasks'
 import drill from './drill'
+import customized from './customized'
+import ranking from './ranking'
+import search from './search'
 
 // tasks comes before courses: it puts a task's saved answers into the content that courses answers
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
-export const modules: MockModule<any>[] = [account, staticFiles, tasks, courses, home, cloud, drill]
+export const modules: MockModule<any>[] = [
+  account,
+  staticFiles,
+  tasks,
+  courses,
+  home,
+  cloud,
+  customized,
+  ranking,
+  search,
+  scripts,
+  drill,
+]

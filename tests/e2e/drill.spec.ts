@@ -111,15 +111,15 @@ test.describe('drill tab and lists', () => {
     const cards = active(page).getByTestId('card')
     await expect(cards).toHaveCount(9)
     await expect(active(page).getByText('流量包加装')).toHaveCount(0)
-    await expect(cards.first()).toContainText('宽带业务')
+    await expect(cards.first()).toContainText('宽带业务推介')
     await expect(cards.first()).toContainText('128人参与')
-    await expect(cards.first()).toContainText('6题')
+    await expect(cards.first()).toContainText('5题')
     // the navigation bar's indicator has ended with its call
     await expect(active(page).getByTestId('nav-loading')).toHaveCount(0)
     await cards.nth(1).click()
     await expect.poll(() => stackOf(page)).toEqual([
       { name: 'subpages/pages/scriptList/scriptList', query: {} },
-      { name: 'subpages/pages/express/express', query: { id: '302' } },
+      { name: 'subpages/pages/express/express', query: { id: '2' } },
     ])
 
     await mock.fail({ path: '/api/script/category/sub/selectScriptCategorySubListCondtion', body: { code: 200, msg: '', rows: [], total: 0 } })

@@ -60,6 +60,9 @@ describe('drill mock back end', () => {
     expect(p2.rows).toHaveLength(2)
     expect((await call('GET', '/script/category/sub/selectScriptCategorySubListCondtion', { pageNum: '1', pageSize: '10' })).rows).toHaveLength(10)
     expect((await call('GET', '/drill/category/listAndSubCount', { pageNum: 'x', pageSize: '10' })).code).toBe(400)
+    // the search asks the same sub-categories by a text, whole
+    const found = await call('GET', '/script/category/sub/selectScriptCategorySubListCondtion', { query: '投诉' })
+    expect((found.rows as { id: number }[]).map((r) => r.id)).toEqual([3])
   })
 
   it('refuses a scene with more than ten products or a closed level', async () => {
