@@ -6,6 +6,7 @@ import cloud from './cloud'
 import courseLists from './courseLists'
 import courses from './courses'
 import customized from './customized'
+import drill from './drill'
 import documents from './documents'
 import home from './home'
 import mine from './mine'
@@ -36,6 +37,7 @@ export const modules: MockModule<any>[] = [
   ranking,
   search,
   scripts,
+  drill,
   documents,
   readingAssistant,
   periodTasks,
