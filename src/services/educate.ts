@@ -16,7 +16,6 @@ export interface EducateQuestion {
   userAnswer?: string | null
   /** -1 not answered, 0 wrong, 1 right */
   isCorrect?: number | null
-  [field: string]: unknown
 }
 
 /** A question on the page: the answer as a list of texts, and whether it is settled. */
