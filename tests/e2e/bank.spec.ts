@@ -376,6 +376,8 @@ test('mock exam: banks chosen, counts checked, scores proposed and edited, only 
   await a.getByTestId('mock-count-1').fill('2')
   await a.getByTestId('mock-count-3').fill('2')
   await expect(a.getByTestId('mock-score-1')).toHaveText('25.0分/题')
+  // the score typed by hand gave way to the default at the count's change
+  await expect(a.getByTestId('mock-score-3')).toHaveText('25.0分/题')
   await expect(a.getByTestId('mock-note')).toHaveCount(0)
   await a.getByTestId('mock-level-1').click()
   await a.getByTestId('mock-switch-faceDetection').click()
@@ -410,4 +412,28 @@ test('a malformed query toasts "页面参数错误" and goes back', async ({ pag
     await expect(toast(page, '页面参数错误')).toBeVisible()
     await expect.poll(async () => (await top(page))?.name).toBe('pages/mine/mine')
   }
+})
+
+test('wrong book: with auto-remove off a right answer stays; on, the last position steps back to the new last', async ({ page, mock, request }) => {
+  const token = await start(page, mock, BASE)
+  await drive(page, 'open', CONTENT, { id: 1, total: 5, title: '错题集', pageNum: 4, type: 2 })
+  const c = active(page)
+  await expect(c.getByTestId('question-tag')).toHaveText('简答题')
+  await c.getByTestId('question-text').fill('一个套餐解决全家手机和宽带，每月还能省下一笔钱。')
+  await c.getByTestId('question-confirm').click()
+  await expect(c.getByTestId('question-result')).toBeVisible()
+  await page.waitForTimeout(800)
+  await expect(c.getByTestId('practice-progress')).toHaveText('4/5')
+
+  await api(request, mock, token, '/educate/error/record/updateRedisEducateErrorConfigByUserId', { isOpen: '1' })
+  await drive(page, 'back')
+  await drive(page, 'open', CONTENT, { id: 1, total: 5, title: '错题集', pageNum: 5, type: 2 })
+  const d = active(page)
+  await expect(d.getByTestId('practice-next')).toHaveText('结束')
+  await d.getByRole('button', { name: /了解顾虑并给出对比方案/ }).click()
+  await expect(d.getByTestId('practice-progress')).toHaveText('4/4')
+  await expect(d.getByTestId('question-title')).toHaveText('请写出推荐融合套餐时的一句价值总结。')
+  await expect(d.getByTestId('practice-next')).toHaveText('结束')
+  // the question answered right in this practice comes back settled from the book's own sheet
+  await expect(d.getByTestId('question-result')).toContainText('参考答案')
 })
