@@ -63,14 +63,14 @@ test('exam centre: totals, categories paged by the user\'s scroll, search on eve
   await search.fill('')
   await expect(a.getByTestId('category-card')).toHaveCount(10)
   await a.getByTestId('category-card').first().click()
-  expect(await top(page)).toEqual({ name: 'subpages/pages/examClass/examClass', query: { id: '1' } })
+  await expect.poll(() => top(page)).toEqual({ name: 'subpages/pages/examClass/examClass', query: { id: '1' } })
 
   // back on the centre: page 1 only, fresh totals
   await drive(page, 'back')
   await expect(active(page).getByTestId('category-card')).toHaveCount(10)
   expect((await mock.requests('/api/educate/practicel/log/practiceStatistics')).length).toBe(2)
   await active(page).getByTestId('exam-task').click()
-  expect((await top(page))?.name).toBe('subpages/pages/examTask/examTask')
+  await expect.poll(async () => (await top(page))?.name).toBe('subpages/pages/examTask/examTask')
 })
 
 test('bank hub: bank cards with their button and progress, each road, tabs and swipes between the panes', async ({ page, mock }) => {
@@ -83,10 +83,10 @@ test('bank hub: bank cards with their button and progress, each road, tabs and s
   await expect(a.getByTestId('bank-fill').nth(0)).toHaveAttribute('style', /width: 50%/)
 
   await a.getByTestId('bank-button').nth(1).click()
-  expect(await top(page)).toEqual({ name: 'subpages/pages/examContent/examContent', query: { id: '12', total: '8', title: '5G终端与网络', pageNum: '1', type: '1' } })
+  await expect.poll(() => top(page)).toEqual({ name: 'subpages/pages/examContent/examContent', query: { id: '12', total: '8', title: '5G终端与网络', pageNum: '1', type: '1' } })
   await drive(page, 'back')
   await active(page).getByTestId('bank-button').nth(2).click()
-  expect(await top(page)).toEqual({ name: 'subpages/pages/examBrush/examBrush', query: { id: '13', total: '6', title: '5G营销场景' } })
+  await expect.poll(() => top(page)).toEqual({ name: 'subpages/pages/examBrush/examBrush', query: { id: '13', total: '6', title: '5G营销场景' } })
   await drive(page, 'back')
   // each show reloads the banks
   await expect.poll(async () => (await mock.requests('/api/educate/category/sub/selectCategorySubByUserIdAndCategoryId')).length).toBe(3)
@@ -113,7 +113,7 @@ test('an empty bank toasts; a practised bank continues at its first unanswered q
   await start(page, mock, `${HUB}?id=2`)
   await active(page).getByTestId('bank-button').nth(1).click()
   await expect(toast(page, '题库内容为空！')).toBeVisible()
-  expect((await top(page))?.name).toBe('subpages/pages/examClass/examClass')
+  await expect.poll(async () => (await top(page))?.name).toBe('subpages/pages/examClass/examClass')
 
   await drive(page, 'open', BRUSH, { id: 11, total: 4, title: '5G套餐资费速记' })
   const a = active(page)
@@ -127,7 +127,7 @@ test('an empty bank toasts; a practised bank continues at its first unanswered q
 
   // the sheet [1, 0, -1, -1] continues at question 3
   await a.getByTestId('brush-continue').click()
-  expect(await top(page)).toEqual({ name: 'subpages/pages/examContent/examContent', query: { id: '11', total: '4', title: '5G套餐资费速记', pageNum: '3', type: '1' } })
+  await expect.poll(() => top(page)).toEqual({ name: 'subpages/pages/examContent/examContent', query: { id: '11', total: '4', title: '5G套餐资费速记', pageNum: '3', type: '1' } })
   await expect(active(page).getByTestId('practice-progress')).toHaveText('3/4')
   await drive(page, 'back')
 
@@ -253,7 +253,7 @@ test('wrong book: auto-remove moves on over the shrinking book; the last right a
   await expect.poll(async () => (await mock.requests('/api/educate/error/record/updateRedisEducateErrorConfigByUserId')).map((r) => r.body)).toEqual([{ isOpen: '1' }])
 
   await a.getByTestId('wrong-start').click()
-  expect(await top(page)).toEqual({ name: 'subpages/pages/examContent/examContent', query: { id: '1', total: '5', title: '错题集', pageNum: '1', type: '2' } })
+  await expect.poll(() => top(page)).toEqual({ name: 'subpages/pages/examContent/examContent', query: { id: '1', total: '5', title: '错题集', pageNum: '1', type: '2' } })
   expect((await mock.requests('/api/educate/error/record/deleteAllEducateErrorRecordSheetByUserIdAndStatus')).map((r) => r.body)).toEqual([{ categoryId: '1' }])
 
   // to position 3 by the sheet, answered right: 500 ms later position 3 of 4 shows the question that was fourth
@@ -383,7 +383,7 @@ test('mock exam: banks chosen, counts checked, scores proposed and edited, only 
   await a.getByTestId('mock-switch-faceDetection').click()
   await a.getByTestId('mock-start').click()
   await expect.poll(async () => (await top(page))?.name).toBe('subpages/pages/mock/mock')
-  expect((await top(page))?.query).toEqual({ id: '9001' })
+  await expect.poll(async () => (await top(page))?.query).toEqual({ id: '9001' })
   const [created] = await mock.requests('/api/educate/exam/config')
   expect(created.body).toEqual({
     name: '5G业务周测', timer: 60, subLib: '11,12', subName: '5G套餐资费速记,5G终端与网络',
