@@ -5,9 +5,25 @@ import bank from './bank'
 import cloud from './cloud'
 import courses from './courses'
 import home from './home'
+import scripts from './scripts'
 import staticFiles from './static'
 import tasks from './tasks'
+import customized from './customized'
+import ranking from './ranking'
+import search from './search'
 
 // tasks comes before courses: it puts a task's saved answers into the content that courses answers
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
-export const modules: MockModule<any>[] = [account, staticFiles, tasks, courses, home, bank, cloud]
+export const modules: MockModule<any>[] = [
+  account,
+  staticFiles,
+  tasks,
+  courses,
+  home,
+  bank,
+  cloud,
+  customized,
+  ranking,
+  search,
+  scripts,
+]
