@@ -24,6 +24,20 @@ async function api(request: APIRequestContext, mock: Mock, token: string, path: 
   await request.post(`${MOCK}/api${path}`, { headers: { 'x-mock-ns': mock.ns, authorization: token }, form })
 }
 
+/** A finger's swipe across the pane holder, as the phone's touch screen sends it. */
+async function touchSwipe(page: Page, from: number, to: number) {
+  const box = (await active(page).getByTestId('swipe-panes').boundingBox())!
+  const y = box.y + 150
+  const cdp = await page.context().newCDPSession(page)
+  const at = (f: number) => [{ x: box.x + box.width * f, y, id: 1 }]
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(from) })
+  for (let i = 1; i <= 10; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(from + ((to - from) * i) / 10) })
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
+
 async function swipe(page: Page, from: number, to: number) {
   const box = (await active(page).getByTestId('swipe-panes').boundingBox())!
   const y = box.y + 200
@@ -101,7 +115,7 @@ test('bank hub: bank cards with their button and progress, each road, tabs and s
   await expect(active(page).getByTestId('mock-sub-name')).toHaveText('5G套餐资费速记,5G终端与网络,5G营销场景')
   const [counts] = await mock.requests('/api/educate/exam/config/statQuestionTypeGroupBySubIds')
   expect(counts.query).toEqual({ subIds: '11,12,13' })
-  await swipe(page, 0.2, 0.9)
+  await touchSwipe(page, 0.2, 0.9)
   await expect(panes).toHaveAttribute('data-current', '1')
   // a swipe beyond the first pane stays there
   await active(page).getByTestId('hub-tab-0').click()
