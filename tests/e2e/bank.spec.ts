@@ -451,3 +451,26 @@ test('wrong book: with auto-remove off a right answer stays; on, the last positi
   // the question answered right in this practice comes back settled from the book's own sheet
   await expect(d.getByTestId('question-result')).toContainText('参考答案')
 })
+
+test('failures: a refused create keeps the form to try again; a dropped answer post says so and keeps the answer shown', async ({ page, mock }) => {
+  await start(page, mock, `${HUB}?id=1`)
+  await active(page).getByTestId('hub-tab-2').click()
+  const a = active(page)
+  await a.getByTestId('mock-name').fill('周测')
+  await a.getByTestId('mock-count-1').fill('4')
+  await expect(a.getByTestId('mock-score-1')).toHaveText('25.0分/题')
+  await mock.fail({ path: '/api/educate/exam/config', method: 'POST', code: 500, msg: '试卷生成失败，请稍后重试', times: 1 })
+  await a.getByTestId('mock-start').click()
+  await expect(toast(page, '试卷生成失败，请稍后重试')).toBeVisible()
+  await expect(a.getByTestId('mock-name')).toHaveValue('周测')
+  await expect(a.getByTestId('mock-count-1')).toHaveValue('4')
+  expect((await top(page))?.name).toBe('subpages/pages/examClass/examClass')
+  await a.getByTestId('mock-start').click()
+  await expect.poll(async () => (await top(page))?.query).toEqual({ id: '9001' })
+
+  await drive(page, 'open', CONTENT, { id: 12, total: 8, title: '5G终端与网络', pageNum: 3, type: 1 })
+  await mock.fail({ path: '/api/educate/practice/record', method: 'POST', drop: true, times: 1 })
+  await active(page).getByTestId('question-option').first().click()
+  await expect(toast(page, '网络请求失败')).toBeVisible()
+  await expect(active(page).getByTestId('result-chosen')).toHaveText('正确')
+})
