@@ -469,7 +469,8 @@ test('failures: a refused create keeps the form to try again; a dropped answer p
   await expect.poll(async () => (await top(page))?.query).toEqual({ id: '9001' })
 
   await drive(page, 'open', CONTENT, { id: 12, total: 8, title: '5G终端与网络', pageNum: 3, type: 1 })
-  await mock.fail({ path: '/api/educate/practice/record', method: 'POST', drop: true, times: 1 })
+  // the connection fails in the browser itself (a proxy in between would answer a dropped one for it)
+  await page.route('**/api/educate/practice/record', (route) => route.abort('connectionreset'), { times: 1 })
   await active(page).getByTestId('question-option').first().click()
   await expect(toast(page, '网络请求失败')).toBeVisible()
   await expect(active(page).getByTestId('result-chosen')).toHaveText('正确')
