@@ -4,20 +4,23 @@ import account from './account'
 import bank from './bank'
 import catalog from './catalog'
 import cloud from './cloud'
+import courseLists from './courseLists'
 import courses from './courses'
 import customized from './customized'
 import documents from './documents'
 import home from './home'
 import mine from './mine'
 import notices from './notices'
+import periodTasks from './periodTasks'
 import ranking from './ranking'
 import readingAssistant from './readingAssistant'
 import scripts from './scripts'
 import search from './search'
 import staticFiles from './static'
+import statistics from './statistics'
 import tasks from './tasks'
 
-// tasks comes before courses: it puts a task's saved answers into the content that courses answers;
+// tasks comes before courses: it puts a task's saved answers into the content that courses answers
 // mine comes before staticFiles: it serves the uploaded pictures under the static files' path
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export const modules: MockModule<any>[] = [
@@ -37,4 +40,7 @@ export const modules: MockModule<any>[] = [
   scripts,
   documents,
   readingAssistant,
+  periodTasks,
+  courseLists,
+  statistics,
 ]
