@@ -1,6 +1,7 @@
 // Every module of the stand-in back end; each area of the app adds its own file here.
 import type { MockModule } from '../kit'
 import account from './account'
+import bank from './bank'
 import catalog from './catalog'
 import cloud from './cloud'
 import courseLists from './courseLists'
@@ -30,6 +31,7 @@ export const modules: MockModule<any>[] = [
   tasks,
   courses,
   home,
+  bank,
   catalog,
   cloud,
   customized,
