@@ -1,6 +1,7 @@
 // Every module of the stand-in back end; each area of the app adds its own file here.
 import type { MockModule } from '../kit'
 import account from './account'
+import chapterExams from './chapterExams'
 import cloud from './cloud'
 import courses from './courses'
 import home from './home'
@@ -9,4 +10,4 @@ import tasks from './tasks'
 
 // tasks comes before courses: it puts a task's saved answers into the content that courses answers
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
-export const modules: MockModule<any>[] = [account, staticFiles, tasks, courses, home, cloud]
+export const modules: MockModule<any>[] = [account, staticFiles, tasks, courses, chapterExams, home, cloud]

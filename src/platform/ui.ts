@@ -77,6 +77,9 @@ export function showModal(o: ModalOptions): Promise<ModalResult> {
     cancelButtonColor: o.cancelColor ?? '#000000',
     confirmButtonColor: o.confirmColor ?? '#576B95',
     className: 'vm-modal',
+    // the page stack owns the back action: a back that closed the dialog by itself would leave its
+    // answer pending for good, and the page waiting on it stuck
+    closeOnPopstate: false,
   }).then(
     () => ({ confirm: true, cancel: false }),
     () => ({ confirm: false, cancel: true }),
