@@ -232,5 +232,13 @@ test.describe('chapter exam', () => {
       await expect(page.getByText('页面参数错误')).toBeHidden()
     }
     expect(await mock.requests(SCORE)).toHaveLength(0)
+
+    // a result that cannot be had leaves the frame with its title, whatever characters it holds
+    await drive(page, 'open', `/${RESULT}`, { payload: JSON.stringify({ title: '达标率90%以上&复测#1', routerTaskExerciseRecordId: 424242, routerType: 1 }) })
+    await expect(page.getByText('考试记录不存在')).toBeVisible()
+    await expect(active(page).getByTestId('result-title')).toHaveText('达标率90%以上&复测#1')
+    await expect(active(page).getByTestId('score')).toHaveText('')
+    await expect(active(page).getByTestId('review-question')).toHaveCount(0)
+    expect((await mock.requests(SCORE))[0].query).toEqual({ chapterPublicTaskExerciseRecordId: '424242' })
   })
 })
