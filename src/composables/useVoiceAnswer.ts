@@ -24,6 +24,11 @@ import { asr, getAccessToken } from '@/services/speech'
 /** The tap guard: one accepted microphone tap per this many ms. */
 export const TAP_GUARD_MS = 3000
 
+/** What the user reads when the recognition service's token could not be had. */
+export const TOKEN_FAILED = '语音识别服务连接失败，请稍后重试'
+/** What a tap that would start a new answer reads while the last one is still being recognised. */
+export const STILL_RECOGNISING = '正在识别上一段语音，请稍候'
+
 export interface VoiceAnswerOptions {
   /** When the page binds the app's recorder (token and stop handler): at 'load' (follow-read, practice, dialogue, scenario drill) or on every 'show' (script practice, reference answers). */
   bind?: 'load' | 'show'
@@ -88,6 +93,8 @@ interface Attempt {
   finished: boolean
   /** A piece's file could not be found ("未找到文件" has been shown). */
   missing: boolean
+  /** The recognition token could not be had (the user has been told so). */
+  tokenFailed: boolean
 }
 
 /** Reads a local file as a data URL. */
@@ -122,6 +129,12 @@ export function useVoiceAnswer(options: VoiceAnswerOptions): VoiceAnswer {
 
   function speech(): void {
     if (!flag.value || !alive) return
+    // The last answer is still being recognised or checked: a new one would silently drop it.
+    const starting = o.tap === 'start' || !isSpeechActive.value
+    if (starting && !isSpeech.value && (busy.value || (attempt !== null && attempt.stopped))) {
+      showToast(STILL_RECOGNISING)
+      return
+    }
     if (o.canTap && !o.canTap()) return
     flag.value = false
     clearTimeout(guard)
@@ -165,7 +178,7 @@ export function useVoiceAnswer(options: VoiceAnswerOptions): VoiceAnswer {
       speechText.value = ''
     }
     isSpeech.value = true
-    attempt = { prefix: text.value, results: [], pending: 0, recording: true, stopped: false, finished: false, missing: false }
+    attempt = { prefix: text.value, results: [], pending: 0, recording: true, stopped: false, finished: false, missing: false, tokenFailed: false }
     busy.value = false
     recorder.start(first())
   }
@@ -213,8 +226,13 @@ export function useVoiceAnswer(options: VoiceAnswerOptions): VoiceAnswer {
     }
     // The recording is a temporary file: once read, it is not needed again.
     void removeFile(ev.tempFilePath).catch(() => undefined)
+    const token = await ensureToken()
+    if (!token) {
+      a.tokenFailed = true
+      return null
+    }
     try {
-      return await asr(accessToken.value, base64, size, ev.format)
+      return await asr(token, base64, size, ev.format)
     } catch (err) {
       log('语音识别失败: ', err instanceof Error ? err.message : err)
       return null
@@ -277,8 +295,9 @@ export function useVoiceAnswer(options: VoiceAnswerOptions): VoiceAnswer {
     if (!a.results.some((r) => !!r)) {
       // Nothing recognised, or the recorder gave no file at all.
       busy.value = false
-      // A missing file has said so already; its toast stays on screen.
-      if (!a.missing) showToast('未识别到语音，请重试')
+      // A missing file or a failed token request has said so already; its toast stays on screen.
+      if (a.tokenFailed) showToast(TOKEN_FAILED)
+      else if (!a.missing) showToast('未识别到语音，请重试')
       o.onFailed?.('recognition')
       return
     }
@@ -307,11 +326,30 @@ export function useVoiceAnswer(options: VoiceAnswerOptions): VoiceAnswer {
     return true
   }
 
+  // The token is fetched at bind; when that failed it is asked again before the next recognition,
+  // so one failed request does not leave the microphone dead for the page's life.
+  let tokenRequest: Promise<string> | null = null
+  function fetchToken(): Promise<string> {
+    tokenRequest ??= getAccessToken(settings.asrApiKey, settings.asrSecretKey).then(
+      (token) => {
+        accessToken.value = token
+        return token
+      },
+      (err: unknown) => {
+        log('获取Access Token失败: ', err instanceof Error ? err.message : err)
+        return ''
+      },
+    ).finally(() => { tokenRequest = null })
+    return tokenRequest
+  }
+  function ensureToken(): Promise<string> {
+    return accessToken.value ? Promise.resolve(accessToken.value) : fetchToken()
+  }
+
   function initRecord(): void {
-    getAccessToken(settings.asrApiKey, settings.asrSecretKey).then(
-      (token) => { accessToken.value = token },
-      (err: unknown) => log('获取Access Token失败: ', err instanceof Error ? err.message : err),
-    )
+    // every bind asks afresh (a page that binds on each show gets a new token each time)
+    tokenRequest = null
+    void fetchToken()
     recorder.onStop(onStop)
     recorder.onError(onRecorderError)
   }

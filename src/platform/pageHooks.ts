@@ -2,6 +2,7 @@
 // page after the page has loaded still gets its load (and show, when the page is showing).
 import { inject, onBeforeMount, type InjectionKey } from 'vue'
 import type { PageContext, Query } from './pageStack'
+import { hideLoadingOf, showLoading } from './ui'
 
 export const PAGE_CONTEXT: InjectionKey<PageContext> = Symbol('page')
 
@@ -82,4 +83,69 @@ export function usePullDown(): { stop: () => void; start: () => void } {
 export function useNavigationBar(): { setTitle: (title: string) => void } {
   const ctx = usePageContext()
   return { setTitle: (title: string) => { ctx.title.value = title } }
+}
+
+export interface PageScope {
+  /** The page has not been left. */
+  alive(): boolean
+  /** A timer that ends with the page. */
+  setTimeout(fn: () => void, ms: number): ReturnType<typeof setTimeout>
+  setInterval(fn: () => void, ms: number): ReturnType<typeof setInterval>
+  clearTimer(handle: ReturnType<typeof setTimeout> | undefined): void
+  /** Settles as `promise` does while the page is there; an answer that arrives after it was left is dropped. */
+  own<T>(promise: Promise<T>): Promise<T>
+  /** The loading indicator of this page (it ends when the page is left). */
+  showLoading(title?: string, mask?: boolean): void
+  /** Ends this page's loading indicator, never the one another page has put up since. */
+  hideLoading(): void
+}
+
+/**
+ * What a page starts that must end with it: timers, its loading indicator and the answers to its
+ * calls. A late answer of a page that has been left never acts on the page now on top.
+ */
+export function usePageScope(): PageScope {
+  const ctx = usePageContext()
+  const timers = new Set<ReturnType<typeof setTimeout>>()
+  ctx.hooks.unload.push(() => {
+    for (const t of timers) clearTimeout(t)
+    timers.clear()
+  })
+  scheduleStart(ctx)
+  const alive = (): boolean => !ctx.unloaded
+  return {
+    alive,
+    setTimeout(fn, ms) {
+      const t = setTimeout(() => {
+        timers.delete(t)
+        if (alive()) fn()
+      }, ms)
+      timers.add(t)
+      return t
+    },
+    setInterval(fn, ms) {
+      const t = setInterval(() => { if (alive()) fn() }, ms)
+      timers.add(t)
+      return t
+    },
+    clearTimer(handle) {
+      if (handle === undefined) return
+      clearTimeout(handle)
+      timers.delete(handle)
+    },
+    own<T>(promise: Promise<T>): Promise<T> {
+      return new Promise<T>((resolve, reject) => {
+        promise.then(
+          (value) => { if (alive()) resolve(value) },
+          (reason: unknown) => { if (alive()) reject(reason) },
+        )
+      })
+    },
+    showLoading(title, mask) {
+      if (alive()) showLoading(title, mask)
+    },
+    hideLoading() {
+      hideLoadingOf(ctx)
+    },
+  }
 }

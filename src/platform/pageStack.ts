@@ -4,6 +4,7 @@
 import { markRaw, ref, shallowReactive } from 'vue'
 import { ENTRY_PAGE, isPageName, TAB_PAGES, windowOptions, type PageName, type RoutePath, type WindowOptions } from '@/router/routes'
 import { log } from './log'
+import { pageUnloadListeners, setTopPage } from './pageOwner'
 import { defaultShareHandlers, offerShare, type ShareKind } from './share'
 
 export type QueryValue = string | number | boolean | null | undefined
@@ -69,6 +70,7 @@ export class PageContext {
     this.visible = false
     this.unloaded = true
     if (this.started) this.fire('unload')
+    for (const fn of pageUnloadListeners) fn(this)
   }
 }
 
@@ -135,6 +137,7 @@ export function currentPage(): PageEntry | undefined {
 
 function showTop(): void {
   const top = currentPage()
+  setTopPage(top?.ctx ?? null)
   if (top && !appHidden) top.ctx.show()
   else if (top) top.ctx.wantVisible = true
   syncAddress()

@@ -1,6 +1,8 @@
 // Toasts, the loading indicator and modal dialogs. Like the phone platform, only one toast or loading
-// indicator is on screen at a time, and a toast takes the place of a loading indicator.
+// indicator is on screen at a time, and a toast takes the place of a loading indicator. The loading
+// indicator belongs to the page that was on top when it was shown and ends when that page is left.
 import { closeToast, showDialog, showLoadingToast, showToast as vantToast } from 'vant'
+import { pageUnloadListeners, topPage } from './pageOwner'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 
@@ -32,9 +34,17 @@ export function showToast(options: ToastOptions | string): void {
   }, duration)
 }
 
-export function showLoading(title = '加载中', mask = true): void {
+let loadingOwner: object | null = null
+
+/**
+ * Shows the loading indicator. Like the phone platform's, it lets taps through (the back arrow
+ * included) unless `mask` asks it not to; a page that must not take a second submission keeps its
+ * own flag instead of blocking the screen.
+ */
+export function showLoading(title = '加载中', mask = false): void {
   clearTimeout(closeTimer)
   current = 'loading'
+  loadingOwner = topPage()
   showLoadingToast({ message: title, forbidClick: mask, duration: 0, className: 'vm-loading' })
 }
 
@@ -42,8 +52,23 @@ export function showLoading(title = '加载中', mask = true): void {
 export function hideLoading(): void {
   if (current !== 'loading') return
   current = 'none'
+  loadingOwner = null
   closeToast()
 }
+
+/** Ends the loading indicator only when `owner` (a page's context) showed it. */
+export function hideLoadingOf(owner: object | null | undefined): void {
+  if (current === 'loading' && (!owner || loadingOwner === owner || loadingOwner === null)) hideLoading()
+}
+
+/** The page whose loading indicator is on screen, if any. */
+export function loadingPage(): object | null {
+  return current === 'loading' ? loadingOwner : null
+}
+
+pageUnloadListeners.add((ctx) => {
+  if (current === 'loading' && loadingOwner === ctx) hideLoading()
+})
 
 export function hideToast(): void {
   if (current !== 'toast') return
@@ -77,8 +102,7 @@ export function showModal(o: ModalOptions): Promise<ModalResult> {
     cancelButtonColor: o.cancelColor ?? '#000000',
     confirmButtonColor: o.confirmColor ?? '#576B95',
     className: 'vm-modal',
-    // the page stack owns the back action: a back that closed the dialog by itself would leave its
-    // answer pending for good, and the page waiting on it stuck
+    // the browser's back moves the page stack; it never answers a dialog
     closeOnPopstate: false,
   }).then(
     () => ({ confirm: true, cancel: false }),

@@ -2,8 +2,9 @@
 // error_code resolves; everything else rejects after the layer has shown its failure report.
 import { settings, BASE_URL } from '@/config/settings'
 import { getStorageText } from '@/platform/storage'
-import { hideLoading, showToast } from '@/platform/ui'
+import { hideLoading as hideAnyLoading, showToast } from '@/platform/ui'
 import { relaunch } from '@/platform/pageStack'
+import { topPage, type OwnerPage } from '@/platform/pageOwner'
 import { encryptData } from './cipher'
 
 export interface ApiResult<T = unknown> {
@@ -52,6 +53,7 @@ function fail(reason: object): object {
 }
 
 const FORM = 'application/x-www-form-urlencoded'
+export const CIPHER_FAILED = '加密参数配置错误，请联系管理员'
 
 function headerValue(header: Record<string, string>, name: string): string | undefined {
   const key = Object.keys(header).find((k) => k.toLowerCase() === name.toLowerCase())
@@ -79,7 +81,9 @@ function text(v: unknown): string {
 }
 
 /** What the user sees for a failed answer; shown before any caller's handler runs. */
-function report(body: AnswerBody): void {
+function report(body: AnswerBody, owner: OwnerPage | null): void {
+  // A page that has been left has taken its indicator with it; the one on screen is another page's.
+  const hideLoading = (): void => { if (!owner?.unloaded) hideAnyLoading() }
   const code = body.code
   const msg = text(body.msg)
   if (code === 401) {
@@ -100,7 +104,14 @@ export function request<T = ApiResult>(options: RequestOptions): Promise<T> {
   const method = (options.method || 'GET').toUpperCase()
   let data: Record<string, unknown> | unknown[] = options.data ?? {}
   if (options.sensitive && options.data) {
-    data = { encryptedData: encryptData(options.data), flag: options.flag }
+    try {
+      data = { encryptedData: encryptData(options.data), flag: options.flag }
+    } catch (error) {
+      // a key or vector of the wrong length: say so instead of leaving the caller's indicator up
+      hideAnyLoading()
+      showToast(CIPHER_FAILED)
+      return Promise.reject(fail(error instanceof Error ? error : new Error(String(error))))
+    }
   }
   const header: Record<string, string> = { Authorization: getStorageText('token'), ...(options.header ?? {}) }
 
@@ -119,6 +130,7 @@ export function request<T = ApiResult>(options: RequestOptions): Promise<T> {
     }
   }
 
+  const owner = topPage()
   const controller = new AbortController()
   const timer = setTimeout(() => controller.abort(), settings.timeoutMs)
   const transport = (error: unknown): never => {
@@ -141,7 +153,7 @@ export function request<T = ApiResult>(options: RequestOptions): Promise<T> {
         parsed = {}
       }
       if (parsed.code === 200 && !hasErrorCode(parsed)) return parsed as T
-      report(parsed)
+      report(parsed, owner)
       throw fail(parsed)
     }, transport)
     .finally(() => clearTimeout(timer))

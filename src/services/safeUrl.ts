@@ -1,5 +1,5 @@
 // Addresses from the back end that end up in CSS or in a frame: only http(s) or relative paths pass.
-import DOMPurify from 'dompurify'
+import { shallowRef } from 'vue'
 
 /** The address resolved against the app's own address when it is http(s), else null. */
 export function httpUrl(address: unknown): URL | null {
@@ -18,15 +18,31 @@ export function cssUrl(address: unknown): string {
   return url ? `url("${url.href.replace(/["\\\n\r]/g, encodeURIComponent)}")` : 'none'
 }
 
-// A link in back-end markup opens beside the app, never in its place (the user's page stack would be lost).
-DOMPurify.addHook('afterSanitizeAttributes', (node) => {
-  if (node.tagName === 'A' && node.hasAttribute('href')) {
-    node.setAttribute('target', '_blank')
-    node.setAttribute('rel', 'noopener noreferrer')
-  }
-})
+// The sanitiser is loaded only by the pages that show back-end markup, so the first screen does not
+// carry it. `safeHtml` stays a plain function: called from a render or a computed value, it gives ''
+// until the sanitiser has arrived and is run again then.
+type Sanitize = (html: string) => string
+const sanitizer = shallowRef<Sanitize | null>(null)
+let loading: Promise<void> | null = null
 
-/** Back-end markup made safe for v-html. */
+/** Loads the sanitiser; a page that measures its markup waits for it before measuring. */
+export function loadSanitizer(): Promise<void> {
+  loading ??= import('./sanitizer').then((m) => { sanitizer.value = m.sanitize })
+  return loading
+}
+
+/** Back-end markup made safe for v-html ('' until the sanitiser has loaded; reactive). */
 export function safeHtml(html: unknown): string {
-  return typeof html === 'string' ? DOMPurify.sanitize(html) : ''
+  const clean = sanitizer.value
+  if (!clean) {
+    void loadSanitizer()
+    return ''
+  }
+  return typeof html === 'string' ? clean(html) : ''
+}
+
+/** Back-end markup made safe, once the sanitiser has loaded. */
+export async function safeHtmlAsync(html: unknown): Promise<string> {
+  await loadSanitizer()
+  return safeHtml(html)
 }

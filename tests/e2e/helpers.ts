@@ -86,3 +86,8 @@ export async function stackOf(page: Page): Promise<{ name: string; query: Record
 export async function activePage(page: Page) {
   return page.locator('section.vm-page--active')
 }
+
+/** Waits until nothing on the page is animating (a dialog that opens or fades has settled). */
+export async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'))
+}

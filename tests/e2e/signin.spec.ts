@@ -1,4 +1,4 @@
-import { test, expect, drive, openPage, stackOf, type Mock } from './helpers'
+import { test, expect, drive, openPage, settled, stackOf, type Mock } from './helpers'
 import type { Page } from '@playwright/test'
 import { encrypt } from '../../mock-server/crypto'
 
@@ -177,7 +177,11 @@ test('shake state, cancel, and agreement links that open pages above the sign-in
   await expect(active(page)).toHaveAttribute('data-page', 'subpages/pages/userProtocol/userProtocol')
   expect(await names(page)).toEqual(['pages/login/login', 'subpages/pages/userProtocol/userProtocol'])
   await page.goBack()
+  await expect(active(page)).toHaveAttribute('data-page', 'pages/login/login')
+  // judged once the dialog has settled: a dialog that is closing is still visible while it fades
+  await settled(page)
   await expect(page.getByRole('dialog', { name: '欢迎使用 Velmora' })).toBeVisible()
+  await expect(page.getByRole('dialog', { name: '欢迎使用 Velmora' })).toHaveCSS('opacity', '1')
   expect(await loginCalls(mock)).toHaveLength(0)
 })
 
@@ -419,4 +423,25 @@ test('a sign-in answer without a session stores nothing and says so', async ({ p
   await page.locator('.vm-toast').waitFor({ state: 'hidden' })
   await active(page).getByTestId('phone-button').click()
   await expect.poll(() => names(page)).toEqual(['pages/index/index'])
+})
+
+test('leaving the registration while it is sent: the back arrow is not blocked, and the late success stays on its own page', async ({ page, mock }) => {
+  await openPage(page, '/pages/login/login')
+  await active(page).getByText('注册账号').click()
+  const reg = active(page)
+  await reg.getByPlaceholder('账号').fill('late2027')
+  await reg.getByPlaceholder('密码', { exact: true }).fill('abc12')
+  await reg.getByPlaceholder('确认密码').fill('abc12')
+  await mock.fail({ path: '/api/registerAppUser', body: { code: 200, msg: '' }, delay: 1500, times: 1 })
+  await reg.getByRole('button', { name: '注 册' }).click()
+  await expect(page.locator('.vm-loading')).toBeVisible()
+  // the indicator lets taps through: the page underneath answers
+  await page.goBack()
+  await expect(active(page)).toHaveAttribute('data-page', 'pages/login/login')
+  await expect(page.locator('.vm-loading')).toBeHidden()
+  await expect.poll(async () => (await mock.requests('/api/registerAppUser')).length).toBe(1)
+  // the success has arrived and its 2 s return has had time to run: the sign-in page stays
+  await page.waitForTimeout(3800)
+  expect(await names(page)).toEqual(['pages/login/login'])
+  await expect(page.locator('.vm-toast')).toBeHidden()
 })

@@ -10,7 +10,7 @@ vi.mock('@/platform/ui', () => ({
 const nav = vi.hoisted(() => ({ relaunched: [] as string[] }))
 vi.mock('@/platform/pageStack', () => ({ relaunch: async (p: string) => { nav.relaunched.push(p) } }))
 
-import { request, isRequestFailure } from '@/services/request'
+import { CIPHER_FAILED, request, isRequestFailure } from '@/services/request'
 import { decryptData, encryptData } from '@/services/cipher'
 
 const NS = 'unit'
@@ -124,6 +124,21 @@ describe('request layer sending', () => {
 
     await request({ url: '/probe', method: 'POST', sensitive: true })
     expect((await lastRequest('/api/probe')).body).toEqual({})
+  })
+
+  it('a cipher key of the wrong length rejects with a clear message and ends the indicator, sending nothing', async () => {
+    vi.resetModules()
+    vi.stubEnv('VITE_CIPHER_KEY', 'short')
+    try {
+      const layer = await import('@/services/request')
+      const reason = await layer.request({ url: '/probe', method: 'POST', data: { username: 'demo' }, sensitive: true, flag: 'login' }).catch((e: unknown) => e)
+      expect(layer.isRequestFailure(reason)).toBe(true)
+      expect(ui.toasts).toEqual([CIPHER_FAILED])
+      expect(ui.hides).toBe(1)
+      expect(await (await control('/__mock/requests?path=/api/probe')).json()).toEqual([])
+    } finally {
+      vi.unstubAllEnvs()
+    }
   })
 
   it('signs the demo user in against the mock server end to end', async () => {

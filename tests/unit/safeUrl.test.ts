@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import { cssUrl } from '@/services/safeUrl'
+import { cssUrl, loadSanitizer, safeHtml, safeHtmlAsync } from '@/services/safeUrl'
 
-// The sanitiser itself is exercised in the browser (course details), where DOMPurify runs for real.
+// What the sanitiser keeps is shown in a real browser (course details): happy-dom parses markup too
+// loosely to judge it.
 describe('back-end picture addresses', () => {
   it.each([
     ['/api/profile/static/a.png', true],
@@ -11,5 +12,15 @@ describe('back-end picture addresses', () => {
     ['', false],
   ])('cssUrl(%s) passes: %s', (address, passes) => {
     expect(cssUrl(address) !== 'none').toBe(passes)
+  })
+})
+
+describe('back-end markup', () => {
+  it('waits for the sanitiser and is asked again once it is there', async () => {
+    // nothing before the sanitiser has arrived: markup is never shown unsanitised
+    expect(safeHtml('<b>x</b>')).toBe('')
+    await loadSanitizer()
+    expect(safeHtml(undefined)).toBe('')
+    expect(await safeHtmlAsync('正文')).toBe('正文')
   })
 })

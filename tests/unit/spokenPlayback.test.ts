@@ -235,4 +235,23 @@ describe('the speaker controls', () => {
     await settle()
     expect(player.log.at(-1)).toMatch(/^play private:\/\/audio_/)
   })
+
+  it('a page visit takes its handlers off the shared player when it is left', () => {
+    const handlers = { ended: new Set<unknown>(), play: new Set<unknown>(), error: new Set<unknown>() }
+    const player: AudioPlayer = {
+      ...fakePlayer(),
+      onEnded: (fn) => handlers.ended.add(fn), offEnded: (fn) => handlers.ended.delete(fn),
+      onPlay: (fn) => handlers.play.add(fn), offPlay: (fn) => handlers.play.delete(fn),
+      onError: (fn) => handlers.error.add(fn), offError: (fn) => handlers.error.delete(fn),
+    }
+    for (let visit = 0; visit < 5; visit++) {
+      const ctx = new PageContext('subpages/pages/dialogue/dialogue', {})
+      mount({ setup() { useSpokenPlayback({ voice: 'BV056_streaming', form: 'reply', player }); return () => h('div') } },
+        { global: { provide: { [PAGE_CONTEXT]: ctx } } })
+      ctx.start()
+      expect(handlers.ended.size).toBe(1)
+      ctx.unload()
+    }
+    expect([handlers.ended.size, handlers.play.size, handlers.error.size]).toEqual([0, 0, 0])
+  })
 })

@@ -61,7 +61,7 @@ vi.mock('@/platform/player', () => ({ playOnce: (src: string) => sounds.played.p
 import { PAGE_CONTEXT } from '@/platform/pageHooks'
 import { PageContext } from '@/platform/pageStack'
 import { privatePath, writeFile } from '@/platform/files'
-import { TAP_GUARD_MS, useVoiceAnswer, type VoiceAnswer, type VoiceAnswerOptions } from '@/composables/useVoiceAnswer'
+import { STILL_RECOGNISING, TAP_GUARD_MS, TOKEN_FAILED, useVoiceAnswer, type VoiceAnswer, type VoiceAnswerOptions } from '@/composables/useVoiceAnswer'
 
 function host(options: Partial<VoiceAnswerOptions> = {}) {
   const ctx = new PageContext('subpages/pages/followRepeat/followRepeat', {})
@@ -258,16 +258,56 @@ describe('an answer in pieces', () => {
     expect(api.speechText.value).toBe('')
   })
 
-  it('sends with an empty token when the token was not obtained (recognition then refuses)', async () => {
+  it('asks for a missing token again before the next recognition, and says when it cannot be had', async () => {
     speech.token = Promise.reject(new Error('请求失败: 401'))
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined)
-    const { api: get } = host()
+    const { api: get, failed, passed } = host()
+    const api = get()
     await settle()
     expect(log).toHaveBeenCalledWith('获取Access Token失败: ', '请求失败: 401')
-    await tap(get())
+    // still failing at the answer: the user hears of the service, not of their voice
+    await tap(api)
+    await vi.advanceTimersByTimeAsync(TAP_GUARD_MS)
+    await tap(api)
     await recorderStops()
-    expect(speech.calls[0].token).toBe('')
+    expect(speech.tokenCalls).toHaveLength(2)
+    expect(speech.calls).toHaveLength(0)
+    expect(ui.toasts).toEqual([TOKEN_FAILED])
+    expect(failed).toEqual(['recognition'])
+    // the service is back: the next answer gets a token and is recognised with it
+    speech.token = Promise.resolve('tok2')
+    await vi.advanceTimersByTimeAsync(TAP_GUARD_MS)
+    await tap(api)
+    await vi.advanceTimersByTimeAsync(TAP_GUARD_MS)
+    await tap(api)
+    await recorderStops()
+    expect(speech.calls.map((c) => c.token)).toEqual(['tok2'])
+    speech.calls[0].resolve('您好')
+    await settle()
+    expect(passed).toEqual(['您好'])
+    expect(speech.tokenCalls).toHaveLength(3)
     log.mockRestore()
+  })
+
+  it('refuses a tap that would start a new answer while the last one is still being recognised', async () => {
+    const { api: get, passed } = host()
+    const api = get()
+    await tap(api)
+    await vi.advanceTimersByTimeAsync(TAP_GUARD_MS)
+    await tap(api)
+    await recorderStops()
+    await vi.advanceTimersByTimeAsync(TAP_GUARD_MS)
+    const starts = rec.starts.length
+    await tap(api)
+    expect(ui.toasts).toEqual([STILL_RECOGNISING])
+    expect(rec.starts.length).toBe(starts)
+    expect(api.isSpeechActive.value).toBe(false)
+    // the answer under way goes on to the page
+    speech.calls[0].resolve('第一段')
+    await settle()
+    expect(passed).toEqual(['第一段'])
+    await tap(api)
+    expect(api.isSpeech.value).toBe(true)
   })
 })
 
