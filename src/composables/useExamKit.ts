@@ -4,7 +4,7 @@
 // screens and their own hand-in bodies around it.
 import { computed, ref, type Ref } from 'vue'
 import type { CountDownCurrentTime } from 'vant'
-import { onBeforeLeave, onUnload } from '@/platform/pageHooks'
+import { onBeforeLeave, usePageScope } from '@/platform/pageHooks'
 import { back } from '@/platform/pageStack'
 import { showToast } from '@/platform/ui'
 
@@ -113,30 +113,6 @@ export const TIME_UP_TEXT = '考试时间结束,即将自动交卷'
 /** From the end of the time to the automatic hand-in. */
 export const AUTO_HAND_IN_MS = 2000
 
-/** Timers of a page that end when the page is left, so that none acts on the page now on top. */
-export function usePageTimers() {
-  const timers = new Set<ReturnType<typeof setTimeout>>()
-  let left = false
-  onUnload(() => {
-    left = true
-    for (const id of timers) clearTimeout(id)
-    timers.clear()
-  })
-  return {
-    later(fn: () => void, ms: number): void {
-      if (left) return
-      const id = setTimeout(() => {
-        timers.delete(id)
-        if (!left) fn()
-      }, ms)
-      timers.add(id)
-    },
-    get left() {
-      return left
-    },
-  }
-}
-
 /** What the count-down component lets the kit do. */
 export interface CountdownControl {
   pause(): void
@@ -159,7 +135,8 @@ export interface ExamKitOptions {
 }
 
 export function useExamKit(options: ExamKitOptions) {
-  const timers = usePageTimers()
+  // timers, the loading indicator and late answers of this page end with it
+  const scope = usePageScope()
   const countdown = ref<CountdownControl | null>(null)
   /** The count-down's last reading (empty before its first change). */
   const surTime = ref('')
@@ -208,7 +185,7 @@ export function useExamKit(options: ExamKitOptions) {
     }
     // back to where the exam was: the time runs on and leaving asks again
     handing.value = false
-    if (running && !timers.left) countdown.value?.start()
+    if (running && scope.alive()) countdown.value?.start()
     return false
   }
 
@@ -217,7 +194,7 @@ export function useExamKit(options: ExamKitOptions) {
     timeUp.value = true
     surTime.value = '0:0:0:0'
     showToast(TIME_UP_TEXT)
-    timers.later(() => void handIn(), AUTO_HAND_IN_MS)
+    scope.setTimeout(() => void handIn(), AUTO_HAND_IN_MS)
   }
 
   // ---- leaving: asked while no hand-in is under way or done ----
@@ -225,7 +202,7 @@ export function useExamKit(options: ExamKitOptions) {
   const leave = useLeaveQuestion(options.askLeave, () => guardArmed.value)
 
   return {
-    countdown, surTime, timeUp, handing, handedIn, timed, timers, guardArmed,
+    countdown, surTime, timeUp, handing, handedIn, timed, scope, guardArmed,
     onCountdownChange, onCountdownFinish, elapsedSeconds, restartClock, handIn,
     goBack: leave.goBack, attemptLeave: leave.attempt,
   }

@@ -5,7 +5,7 @@ import { mount } from '@vue/test-utils'
 const ui = vi.hoisted(() => ({ toasts: [] as string[] }))
 vi.mock('@/platform/ui', () => ({
   showToast: (o: { title: string } | string) => { ui.toasts.push(typeof o === 'string' ? o : o.title) },
-  showLoading: () => {}, hideLoading: () => {}, showModal: async () => ({ confirm: true, cancel: false }),
+  showLoading: () => {}, hideLoading: () => {}, hideLoadingOf: () => {}, showModal: async () => ({ confirm: true, cancel: false }),
 }))
 const stackMoves = vi.hoisted(() => ({ backs: [] as number[] }))
 vi.mock('@/platform/pageStack', async (orig) => ({
