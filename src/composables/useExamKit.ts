@@ -132,6 +132,8 @@ export interface ExamKitOptions {
    * true to leave by one page now; false keeps the page (the page may have started a hand-in).
    */
   askLeave(): Promise<boolean>
+  /** After a failed hand-in, once the exam is back where it was (a page restarts what it stopped for it). */
+  onFailed?(): void
 }
 
 export function useExamKit(options: ExamKitOptions) {
@@ -186,6 +188,7 @@ export function useExamKit(options: ExamKitOptions) {
     // back to where the exam was: the time runs on and leaving asks again
     handing.value = false
     if (running && scope.alive()) countdown.value?.start()
+    if (scope.alive()) options.onFailed?.()
     return false
   }
 
@@ -197,14 +200,22 @@ export function useExamKit(options: ExamKitOptions) {
     scope.setTimeout(() => void handIn(), AUTO_HAND_IN_MS)
   }
 
-  // ---- leaving: asked while no hand-in is under way or done ----
-  const guardArmed = computed(() => !handing.value)
+  // ---- leaving: asked while no hand-in is under way or done, and the page has not let go ----
+  const released = ref(false)
+  const guardArmed = computed(() => !handing.value && !released.value)
   const leave = useLeaveQuestion(options.askLeave, () => guardArmed.value)
+
+  /** Leaves without a question and without a hand-in (an exam that cannot go on, such as a refused camera). */
+  function leaveNow(delta = 1): void {
+    released.value = true
+    countdown.value?.pause()
+    void back(delta)
+  }
 
   return {
     countdown, surTime, timeUp, handing, handedIn, timed, scope, guardArmed,
     onCountdownChange, onCountdownFinish, elapsedSeconds, restartClock, handIn,
-    goBack: leave.goBack, attemptLeave: leave.attempt,
+    goBack: leave.goBack, attemptLeave: leave.attempt, leaveNow,
   }
 }
 
