@@ -8,6 +8,7 @@ import { defineAsyncComponent } from 'vue'
 import { registerTestPage, type PageName } from '@/router/routes'
 import { registerPageComponent } from '@/router/pageComponents'
 import { getRecorderManager } from '@/platform/recorder'
+import { miniProgramLaunches } from '@/platform/miniProgram'
 
 /** The voice modules' lab: a portrait and a landscape page that put each module through its paces. */
 export const LAB_PAGES = { portrait: 'dev/voiceLab', landscape: 'dev/voiceLabLandscape' } as const
@@ -35,5 +36,6 @@ export function installTestHooks(): void {
     storage,
     ui,
     recorder: () => ({ recording: getRecorderManager().recording }),
+    miniProgram: () => miniProgramLaunches(),
   }
 }

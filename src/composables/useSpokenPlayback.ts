@@ -12,7 +12,7 @@
 // piece sounds.
 import { getCurrentInstance, inject, ref, shallowRef, type Ref } from 'vue'
 import { PAGE_CONTEXT, onHide, onShow, onUnload } from '@/platform/pageHooks'
-import { pagePlayer, type AudioPlayer } from '@/platform/player'
+import { createPlayer, pagePlayer, type AudioPlayer } from '@/platform/player'
 import { privatePath, randomName, removeFile, writeBase64 } from '@/platform/files'
 import { logError } from '@/platform/log'
 import { synthesize, type VoiceType } from '@/services/tts'
@@ -35,8 +35,14 @@ export interface SpokenPlaybackOptions {
   playFlag?: boolean
   /** Stop the player when the page is hidden (the reading assistant keeps it); it always stops when the page is left. */
   stopOnHide?: boolean
-  /** Turn the card's speaker off when a one-piece reading ends (the reference answers page). */
+  /** Turn the card's speaker off when a one-piece reading ends. */
   offWhenOneEnds?: boolean
+  /** Turn the card's speaker off whenever a reading is over: its last piece has ended, or it failed (the reference answers page). */
+  offWhenOver?: boolean
+  /** Free the player when the page is hidden or left; a later reading takes a new one (the reference answers page). */
+  releaseOnHide?: boolean
+  /** Makes the new players of `releaseOnHide` (tests). */
+  newPlayer?: () => AudioPlayer
   /** Which page module's player to use (default: the calling page's). */
   playerKey?: string
   /** The player to use instead of the page's (tests). */
@@ -62,7 +68,8 @@ export interface SpokenPlayback {
   setPlayFlag(on: boolean): void
   /** Card form: whether card `type` shows its speaker as on. */
   isOn(type: number): boolean
-  player: AudioPlayer
+  /** The player the readings use now (with `releaseOnHide`, a new one after each release). */
+  readonly player: AudioPlayer
 }
 
 // Which reading owns each player: a player is shared by every instance of its page module.
@@ -71,7 +78,8 @@ const owners = new WeakMap<AudioPlayer, object>()
 export function useSpokenPlayback(options: SpokenPlaybackOptions): SpokenPlayback {
   const form = options.form ?? 'card'
   const ctx = getCurrentInstance() ? inject(PAGE_CONTEXT, null) : null
-  const player = options.player ?? pagePlayer(options.playerKey ?? ctx?.name ?? 'app')
+  const releasing = !!options.releaseOnHide
+  let current: AudioPlayer | null = options.player ?? (releasing ? null : pagePlayer(options.playerKey ?? ctx?.name ?? 'app'))
   const playFlag = ref(options.playFlag ?? form === 'reply')
   const palyType = ref<number | null>(null)
   const voiceUrlList = shallowRef<string[]>([])
@@ -84,30 +92,40 @@ export function useSpokenPlayback(options: SpokenPlaybackOptions): SpokenPlaybac
   let next = 0
   let active = false
   let onePiece = false
+  /** Pieces of the current reading are still being synthesised. */
+  let synthesising = false
   let firstSoundMarked = false
   /** The reading whose file is on the player. */
   let playingGen = -1
 
-  function owns(): boolean {
-    return owners.get(player) === me && playingGen === generation
+  function owns(p: AudioPlayer): boolean {
+    return owners.get(p) === me && playingGen === generation
   }
 
   // A played file is never played again; it goes once it has ended (a stopped one is left to the
   // clean-up at start).
   const forget = (path: string): void => { void removeFile(path).catch(() => undefined) }
 
+  /** The reading has nothing more to play (ended or failed). */
+  function over(gen: number): void {
+    if (gen !== generation) return
+    if (options.offWhenOver && form === 'card') playFlag.value = false
+  }
+
   const ended = (): void => {
-    if (!owns()) return
+    const p = current
+    if (!p || !owns(p)) return
     sounding.value = false
-    forget(player.src)
+    forget(p.src)
     if (onePiece) {
       if (options.offWhenOneEnds) playFlag.value = false
+      over(generation)
       return
     }
     playNext()
   }
   const played = (): void => {
-    if (!owns()) return
+    if (!current || !owns(current)) return
     sounding.value = true
     if (!firstSoundMarked) {
       firstSoundMarked = true
@@ -115,31 +133,51 @@ export function useSpokenPlayback(options: SpokenPlaybackOptions): SpokenPlaybac
     }
   }
   const failed = (): void => {
-    if (!owns()) return
+    if (!current || !owns(current)) return
     sounding.value = false
-    if (!onePiece) playNext()
+    if (onePiece) over(generation)
+    else playNext()
   }
-  // The player is shared by every visit of the page: each visit takes its handlers with it when it
-  // is left, or every visit would stay in memory.
-  player.onEnded(ended)
-  player.onPlay(played)
-  player.onError(failed)
-  const release = (): void => {
-    player.offEnded(ended)
-    player.offPlay(played)
-    player.offError(failed)
+  function bind(p: AudioPlayer): AudioPlayer {
+    p.onEnded(ended)
+    p.onPlay(played)
+    p.onError(failed)
+    return p
+  }
+  if (current) bind(current)
+
+  function player(): AudioPlayer {
+    if (!current) current = bind(options.newPlayer ? options.newPlayer() : createPlayer())
+    return current
+  }
+
+  // A page module's player is shared by every visit of the page: each visit takes its handlers with
+  // it when it is left, or every visit would stay in memory. A player of its own (`releaseOnHide`) is
+  // freed as well, and the next reading makes a new one.
+  function release(): void {
+    const p = current
+    if (!p) return
+    p.offEnded(ended)
+    p.offPlay(played)
+    p.offError(failed)
+    if (!releasing) return
+    current = null
+    if (owners.get(p) === me) owners.delete(p)
+    p.destroy()
   }
 
   function playFile(path: string): void {
-    owners.set(player, me)
+    const p = player()
+    owners.set(p, me)
     playingGen = generation
-    player.src = path
-    player.play()
+    p.src = path
+    p.play()
   }
 
   function playNext(): void {
     if (next >= queue.length) {
       active = false
+      if (!synthesising) over(generation)
       return
     }
     active = true
@@ -169,21 +207,33 @@ export function useSpokenPlayback(options: SpokenPlaybackOptions): SpokenPlaybac
           if (direct) playFile(path)
           else append(path)
         },
-        (err: unknown) => logError('语音文件写入失败', err instanceof Error ? err.message : err),
+        (err: unknown) => {
+          logError('语音文件写入失败', err instanceof Error ? err.message : err)
+          if (direct) over(gen)
+        },
       ),
     )
   }
 
   async function setVoiceByArray(pieces: string[], gen: number, signal: AbortSignal): Promise<void> {
-    for (const piece of pieces) {
-      let audio: string
-      try {
-        audio = await synthesize(piece, options.voice, signal)
-      } catch {
-        return // later pieces are not asked for; the ones queued still play
+    synthesising = true
+    try {
+      for (const piece of pieces) {
+        let audio: string
+        try {
+          audio = await synthesize(piece, options.voice, signal)
+        } catch {
+          return // later pieces are not asked for; the ones queued still play
+        }
+        if (gen !== generation) return
+        playBase64Audio(audio, false, gen)
       }
-      if (gen !== generation) return
-      playBase64Audio(audio, false, gen)
+    } finally {
+      if (gen === generation) {
+        synthesising = false
+        // Nothing queued is left to play once the last file is written: the reading is over.
+        void writing.then(() => { if (gen === generation && !active && next >= queue.length) over(gen) })
+      }
     }
   }
 
@@ -200,6 +250,7 @@ export function useSpokenPlayback(options: SpokenPlaybackOptions): SpokenPlaybac
     queue = []
     next = 0
     active = false
+    synthesising = false
     voiceUrlList.value = []
     firstSoundMarked = false
     performance.mark?.('vm:tts:start')
@@ -209,7 +260,7 @@ export function useSpokenPlayback(options: SpokenPlaybackOptions): SpokenPlaybac
       const signal = controller.signal
       synthesize(text ?? '', options.voice, signal).then(
         (audio) => { if (gen === generation) playBase64Audio(audio, true, gen) },
-        () => undefined,
+        () => over(gen),
       )
     } else {
       void setVoiceByArray(pieces, gen, controller.signal)
@@ -224,8 +275,9 @@ export function useSpokenPlayback(options: SpokenPlaybackOptions): SpokenPlaybac
     queue = []
     next = 0
     active = false
+    synthesising = false
     sounding.value = false
-    player.stop()
+    current?.stop()
   }
 
   function palyAudio(text: string, type?: number): void {
@@ -251,9 +303,13 @@ export function useSpokenPlayback(options: SpokenPlaybackOptions): SpokenPlaybac
   if (ctx) {
     onShow(() => { silenced = false })
     onHide(() => {
-      if (!(options.stopOnHide ?? true)) return
+      if (!(options.stopOnHide ?? true) && !releasing) return
       silenced = true
       stop()
+      if (releasing) {
+        playFlag.value = false
+        release()
+      }
     })
     onUnload(() => {
       silenced = true
@@ -262,5 +318,8 @@ export function useSpokenPlayback(options: SpokenPlaybackOptions): SpokenPlaybac
     })
   }
 
-  return { playFlag, palyType, voiceUrlList, sounding, palyAudio, read, stop, setPlayFlag, isOn, player }
+  return {
+    playFlag, palyType, voiceUrlList, sounding, palyAudio, read, stop, setPlayFlag, isOn,
+    get player() { return player() },
+  }
 }

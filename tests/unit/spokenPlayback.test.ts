@@ -255,3 +255,77 @@ describe('the speaker controls', () => {
     expect([handlers.ended.size, handlers.play.size, handlers.error.size]).toEqual([0, 0, 0])
   })
 })
+
+describe('the reference answers page', () => {
+  it.each([
+    ['a one-piece reading ends', 1, (c: Ctl) => { c.resolve(0); return c.settle().then(() => c.player.end()) }],
+    ['the last of three pieces ends', 3, async (c: Ctl) => {
+      for (let i = 0; i < 3; i++) {
+        c.resolve(i)
+        await c.settle()
+      }
+      c.player.end()
+      c.player.end()
+      expect(c.s.isOn(1)).toBe(true)
+      c.player.end()
+    }],
+    ['a one-piece synthesis fails', 1, (c: Ctl) => { c.reject(0); return c.settle() }],
+    ['the second of two pieces fails after the first has ended', 2, async (c: Ctl) => {
+      c.resolve(0)
+      await c.settle()
+      c.player.end()
+      expect(c.s.isOn(1)).toBe(true)
+      c.reject(1)
+      await c.settle()
+    }],
+  ])('the button says "播放" again when %s', async (_name, pieces, run) => {
+    const { s, player } = setup({ offWhenOver: true })
+    s.palyAudio('参'.repeat(300 * (pieces - 1) + 10), 1)
+    expect(s.isOn(1)).toBe(true)
+    await run({ s, player, resolve: (i) => tts.calls[i].resolve(b64(String(i))), reject: (i) => tts.calls[i].reject(new Error('3001')), settle })
+    expect(s.isOn(1)).toBe(false)
+  })
+
+  it('frees its player when hidden or left; a reading after the next show takes a new one', async () => {
+    const ctx = new PageContext('subpages/pages/reference/reference', {})
+    const made: ReturnType<typeof fakePlayer>[] = []
+    const destroyed: number[] = []
+    const newPlayer = () => {
+      const p = fakePlayer()
+      const n = made.push(p) - 1
+      p.destroy = () => { destroyed.push(n) }
+      return p
+    }
+    let s!: ReturnType<typeof useSpokenPlayback>
+    mount({ setup() { s = useSpokenPlayback({ voice: 'BV001_streaming', offWhenOver: true, releaseOnHide: true, newPlayer }); return () => h('div') } },
+      { global: { provide: { [PAGE_CONTEXT]: ctx } } })
+    ctx.start()
+    ctx.show()
+    expect(made).toHaveLength(0) // nothing is made before the first reading
+    s.palyAudio('参考答案一', 1)
+    tts.calls[0].resolve(b64('1'))
+    await settle()
+    expect(made[0].log.at(-1)).toMatch(/^play /)
+    ctx.hide()
+    expect(made[0].log.at(-1)).toBe('stop')
+    expect(destroyed).toEqual([0])
+    expect(s.isOn(1)).toBe(false)
+    ctx.show()
+    s.palyAudio('参考答案二', 2)
+    tts.calls[1].resolve(b64('2'))
+    await settle()
+    expect(made).toHaveLength(2)
+    expect(made[1].log.at(-1)).toMatch(/^play /)
+    expect(made[0].log.filter((l) => l.startsWith('play'))).toHaveLength(1)
+    ctx.unload()
+    expect(destroyed).toEqual([0, 1])
+  })
+})
+
+interface Ctl {
+  s: ReturnType<typeof useSpokenPlayback>
+  player: ReturnType<typeof fakePlayer>
+  resolve(i: number): void
+  reject(i: number): void
+  settle(): Promise<void>
+}
