@@ -56,7 +56,7 @@ function seed(): StatisticsState {
       courseCustomizedId: i % 2 ? 32 : 31,
       courseCustomizedName: `${city.deptName}·${COURSE_NAMES[i % COURSE_NAMES.length]}${i >= COURSE_NAMES.length ? `（${Math.floor(i / COURSE_NAMES.length) + 1}）` : ''}`,
       courseCustomizedDesc: i % 3 === 2 ? '' : '面向一线员工的定制训练课程。',
-      courseCustomizedCover: `/api/profile/static/course/cover-custom${(i % 2) + 1}.png`,
+      courseCustomizedCover: `/profile/static/course/cover-custom${(i % 2) + 1}.png`,
       taskTypeNames: TYPES.slice(0, (i % 6) + 1),
       courseCount: 4 + i,
       userCount: 20 + ((ci * 7 + i * 13) % 60),
