@@ -1,32 +1,43 @@
 // Every module of the stand-in back end; each area of the app adds its own file here.
 import type { MockModule } from '../kit'
 import account from './account'
+import catalog from './catalog'
 import cloud from './cloud'
-import courses from './courses'
-import home from './home'
-import scripts from './scripts'
-import staticFiles from './static'
-import tasks from './tasks'
-import customized from './customized'
-import ranking from './ranking'
-import search from './search'
-import periodTasks from './periodTasks'
 import courseLists from './courseLists'
+import courses from './courses'
+import customized from './customized'
+import documents from './documents'
+import home from './home'
+import mine from './mine'
+import notices from './notices'
+import periodTasks from './periodTasks'
+import ranking from './ranking'
+import readingAssistant from './readingAssistant'
+import scripts from './scripts'
+import search from './search'
+import staticFiles from './static'
 import statistics from './statistics'
+import tasks from './tasks'
 
 // tasks comes before courses: it puts a task's saved answers into the content that courses answers
+// mine comes before staticFiles: it serves the uploaded pictures under the static files' path
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export const modules: MockModule<any>[] = [
   account,
+  mine,
   staticFiles,
   tasks,
   courses,
   home,
+  catalog,
   cloud,
   customized,
+  notices,
   ranking,
   search,
   scripts,
+  documents,
+  readingAssistant,
   periodTasks,
   courseLists,
   statistics,
