@@ -16,7 +16,7 @@ const payload = (extra) => JSON.stringify({
 
 export async function benchTasks({ mockPort = process.env.BENCH_TASKS_MOCK_PORT || '8897', appPort = process.env.BENCH_TASKS_APP_PORT || '4897', rounds = 5, build = true } = {}) {
   const origin = `http://127.0.0.1:${appPort}`
-  const servers = await startServers({ mockPort, appPort, mode: 'e2e', build })
+  const servers = await startServers({ mockPort, appPort, mode: 'e2e', build, settings: ['BENCH_TASKS_MOCK_PORT', 'BENCH_TASKS_APP_PORT'] })
   try {
     const token = await demoToken(mockPort, 'bench-tasks')
 
