@@ -1,4 +1,4 @@
-import { test, expect, drive, openPage, stackOf, type Mock } from './helpers'
+import { test, expect, drive, openPage, scrollToEnd, stackOf, type Mock } from './helpers'
 import type { Locator, Page } from '@playwright/test'
 
 const COUNT = '/subpages/pages/courseCount/courseCount'
@@ -31,26 +31,6 @@ async function openStatistics(page: Page, mock: Mock, deptId: number | null = 10
   await expect(view.getByTestId('log-row').first()).toBeVisible()
   await expect(view.getByTestId('num-all')).not.toHaveText('-- 个')
   return view
-}
-
-/** The user's own scroll to the end of a list, in small steps as a finger's scroll comes. */
-async function scrollToEnd(page: Page, list: Locator): Promise<void> {
-  const box = await list.boundingBox()
-  if (box) await page.mouse.move(box.x + box.width / 2, box.y + box.height * 0.8)
-  const top = () => list.evaluate((el) => el.scrollTop)
-  const room = () => list.evaluate((el) => el.scrollHeight - el.clientHeight - el.scrollTop)
-  const at = await top()
-  if (at > 0 && (await room()) < 120) {
-    await page.mouse.wheel(0, -300)
-    await expect.poll(top).toBeLessThan(at)
-  }
-  const height = () => list.evaluate((el) => el.scrollHeight)
-  const h0 = await height()
-  for (let i = 0; i < 80 && (await room()) > 2 && (await height()) === h0; i++) {
-    const before = await top()
-    await page.mouse.wheel(0, 80)
-    await expect.poll(async () => (await top()) > before || (await room()) <= 2).toBe(true)
-  }
 }
 
 test.describe('course statistics', () => {
@@ -203,7 +183,7 @@ test.describe('course statistics', () => {
 
     await view.getByTestId('open-date').click()
     await layer.getByTestId('month-type').filter({ hasText: '近六个月' }).click()
-    await layer.getByTestId('close-date').click()
+    await layer.getByTestId('layer-close').click()
     await expect(layer).toHaveCount(0)
     expect(await count(mock, NUMBERS)).toBe(2)
     await view.getByTestId('city-tab').filter({ hasText: '温州' }).click()
