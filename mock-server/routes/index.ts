@@ -1,11 +1,13 @@
 // Every module of the stand-in back end; each area of the app adds its own file here.
 import type { MockModule } from '../kit'
 import account from './account'
+import bank from './bank'
 import catalog from './catalog'
 import cloud from './cloud'
 import courseLists from './courseLists'
 import courses from './courses'
 import customized from './customized'
+import drill from './drill'
 import documents from './documents'
 import home from './home'
 import mine from './mine'
@@ -29,6 +31,7 @@ export const modules: MockModule<any>[] = [
   tasks,
   courses,
   home,
+  bank,
   catalog,
   cloud,
   customized,
@@ -36,6 +39,7 @@ export const modules: MockModule<any>[] = [
   ranking,
   search,
   scripts,
+  drill,
   documents,
   readingAssistant,
   periodTasks,
