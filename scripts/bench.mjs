@@ -123,8 +123,8 @@ await benchAssistant({ build: false })
 
 // Lighthouse on pages opened directly: only the test build opens a page from the address.
 {
-  const e2ePort = process.env.BENCH_LISTS_APP_PORT || '4896'
-  const e2eMock = process.env.BENCH_LISTS_MOCK_PORT || '8896'
+  const e2ePort = process.env.BENCH_LISTS_APP_PORT || '4894'
+  const e2eMock = process.env.BENCH_LISTS_MOCK_PORT || '8894'
   const e2e = await startServers({ mockPort: e2eMock, appPort: e2ePort, mode: 'e2e', build: false, settings: ['BENCH_LISTS_MOCK_PORT', 'BENCH_LISTS_APP_PORT'] })
   try {
     const t = await demoToken(e2eMock)

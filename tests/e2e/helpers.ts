@@ -87,6 +87,30 @@ export async function activePage(page: Page) {
   return page.locator('section.vm-page--active')
 }
 
+/** Queues what recognition will hear next. */
+export async function say(page: Page, mock: Mock, ...texts: string[]): Promise<void> {
+  await page.request.post(`${MOCK}/__mock/cloud/asr`, { headers: { 'x-mock-ns': mock.ns }, data: { texts } })
+}
+
+// the microphone takes one tap per 3000 ms
+const lastTap = new WeakMap<Page, number>()
+export async function tapMic(page: Page): Promise<void> {
+  const wait = (lastTap.get(page) ?? 0) + 3100 - Date.now()
+  if (wait > 0) await page.waitForTimeout(wait)
+  await page.locator('section.vm-page--active').getByTestId('mic').click()
+  lastTap.set(page, Date.now())
+}
+
+/** One spoken answer: a tap to start, a little speech past the tap guard, a tap to stop. */
+export async function answer(page: Page, mock: Mock, text: string): Promise<void> {
+  await say(page, mock, text)
+  const mic = page.locator('section.vm-page--active').getByTestId('mic')
+  await expect(mic).toHaveAttribute('aria-pressed', 'false')
+  await tapMic(page)
+  await expect(mic).toHaveAttribute('aria-pressed', 'true')
+  await tapMic(page)
+}
+
 /** The demo user's session keys as the sign-in leaves them: `loginInfo` as JSON text, without the token. */
 export async function demoSession(mock: Mock, extra: Record<string, unknown> = {}): Promise<Record<string, unknown>> {
   const token = await mock.token()
