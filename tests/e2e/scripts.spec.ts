@@ -35,6 +35,8 @@ async function say(page: Page, mock: Mock, ...texts: string[]): Promise<void> {
 /** One spoken answer through the listening popup: the tap starts, the popup's pause ends it. */
 async function speak(page: Page, mock: Mock, text: string, start: () => Promise<void>): Promise<void> {
   await say(page, mock, text)
+  // the microphone takes a tap again once the last tap's guard has passed
+  await expect(active(page).locator('[data-ready]').first()).toHaveAttribute('data-ready', 'yes', { timeout: 5000 })
   await start()
   const popup = page.getByTestId('listening-popup')
   await expect(popup).toBeVisible()
