@@ -4,10 +4,12 @@ import account from './account'
 import cloud from './cloud'
 import courses from './courses'
 import customized from './customized'
+import documents from './documents'
 import home from './home'
 import mine from './mine'
 import notices from './notices'
 import ranking from './ranking'
+import readingAssistant from './readingAssistant'
 import scripts from './scripts'
 import search from './search'
 import staticFiles from './static'
@@ -29,4 +31,6 @@ export const modules: MockModule<any>[] = [
   ranking,
   search,
   scripts,
+  documents,
+  readingAssistant,
 ]

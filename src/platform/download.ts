@@ -37,6 +37,16 @@ export function tempFile(path: string): Blob | undefined {
   return blobs.get(path)
 }
 
+/**
+ * The text (UTF-8) of a file this run downloaded. Only handles made by `downloadFile` are read: an
+ * address from anywhere else (a query, a link) is refused.
+ */
+export async function readTempText(path: string): Promise<string> {
+  const blob = blobs.get(path)
+  if (!blob) throw new Error('not a downloaded file')
+  return new TextDecoder('utf-8').decode(await blob.arrayBuffer())
+}
+
 export function releaseTempFile(path: string): void {
   if (!blobs.delete(path)) return
   URL.revokeObjectURL(path)
