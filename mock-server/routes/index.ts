@@ -6,6 +6,7 @@ import courses from './courses'
 import customized from './customized'
 import documents from './documents'
 import home from './home'
+import mindMap from './mindMap'
 import mine from './mine'
 import notices from './notices'
 import ranking from './ranking'
@@ -33,4 +34,5 @@ export const modules: MockModule<any>[] = [
   scripts,
   documents,
   readingAssistant,
+  mindMap,
 ]
