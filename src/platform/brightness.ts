@@ -5,6 +5,8 @@ const KEY = 'velmora:brightness'
 /** How dark the layer is at brightness 0: the text stays readable in a dark room. */
 const MAX_DIM = 0.7
 
+const clamp = (v: number): number => Math.min(1, Math.max(0, v))
+
 let value = readStored()
 let layer: HTMLDivElement | null = null
 
@@ -16,8 +18,6 @@ function readStored(): number {
     return 1
   }
 }
-
-const clamp = (v: number): number => Math.min(1, Math.max(0, v))
 
 function apply(): void {
   if (typeof document === 'undefined') return

@@ -6,9 +6,14 @@ import { layoutHtml, splitIntoPages } from './textPages'
 
 const markdown = new MarkdownIt({ html: false, linkify: false, typographer: false })
 
+/** The file's text as HTML, markup in the file escaped. */
+export function markdownHtml(text: string): string {
+  return markdown.render(text)
+}
+
 /** The file's text as safe HTML, before layout. */
 export async function documentHtml(text: string): Promise<string> {
-  return safeHtmlAsync(markdown.render(text))
+  return safeHtmlAsync(markdownHtml(text))
 }
 
 /** The pages of a document's text for a page size. */
