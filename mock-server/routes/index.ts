@@ -1,22 +1,27 @@
 // Every module of the stand-in back end; each area of the app adds its own file here.
 import type { MockModule } from '../kit'
 import account from './account'
+import catalog from './catalog'
 import cloud from './cloud'
+import courseLists from './courseLists'
 import courses from './courses'
 import customized from './customized'
 import documents from './documents'
+import drill from './drill'
 import home from './home'
 import mindMap from './mindMap'
 import mine from './mine'
 import notices from './notices'
+import periodTasks from './periodTasks'
 import ranking from './ranking'
 import readingAssistant from './readingAssistant'
 import scripts from './scripts'
 import search from './search'
 import staticFiles from './static'
+import statistics from './statistics'
 import tasks from './tasks'
 
-// tasks comes before courses: it puts a task's saved answers into the content that courses answers;
+// tasks comes before courses: it puts a task's saved answers into the content that courses answers
 // mine comes before staticFiles: it serves the uploaded pictures under the static files' path
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export const modules: MockModule<any>[] = [
@@ -26,13 +31,18 @@ export const modules: MockModule<any>[] = [
   tasks,
   courses,
   home,
+  catalog,
   cloud,
   customized,
   notices,
   ranking,
   search,
   scripts,
+  drill,
   documents,
   readingAssistant,
+  periodTasks,
+  courseLists,
+  statistics,
   mindMap,
 ]

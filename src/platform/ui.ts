@@ -1,10 +1,8 @@
 // Toasts, the loading indicator and modal dialogs. Like the phone platform, only one toast or loading
 // indicator is on screen at a time, and a toast takes the place of a loading indicator. The loading
 // indicator belongs to the page that was on top when it was shown and ends when that page is left.
-import { closeToast, showDialog, showLoadingToast, showToast as vantToast } from 'vant'
 import { pageUnloadListeners, topPage } from './pageOwner'
-import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
+import { closeToastLayer as closeToast, drawToast } from './toastLayer'
 
 type Kind = 'none' | 'toast' | 'loading'
 let current: Kind = 'none'
@@ -22,10 +20,10 @@ export interface ToastOptions {
 export function showToast(options: ToastOptions | string): void {
   const o = typeof options === 'string' ? { title: options } : options
   const duration = o.duration ?? TOAST_DURATION
-  const type = o.icon === 'success' ? 'success' : o.icon === 'error' ? 'fail' : 'text'
+  const look = o.icon === 'success' ? 'success' : o.icon === 'error' ? 'fail' : 'text'
   clearTimeout(closeTimer)
   current = 'toast'
-  vantToast({ message: o.title, type, duration: 0, forbidClick: !!o.mask, className: 'vm-toast' })
+  drawToast({ look, message: o.title, block: !!o.mask, className: 'vm-toast' })
   closeTimer = setTimeout(() => {
     if (current === 'toast') {
       current = 'none'
@@ -45,7 +43,7 @@ export function showLoading(title = '加载中', mask = false): void {
   clearTimeout(closeTimer)
   current = 'loading'
   loadingOwner = topPage()
-  showLoadingToast({ message: title, forbidClick: mask, duration: 0, className: 'vm-loading' })
+  drawToast({ look: 'loading', message: title, block: mask, className: 'vm-loading' })
 }
 
 /** Ends the loading indicator; a toast that has taken its place stays. */
@@ -92,7 +90,12 @@ export interface ModalResult {
   cancel: boolean
 }
 
-export function showModal(o: ModalOptions): Promise<ModalResult> {
+// The kit's dialog is not part of the first screen: it loads with the first modal.
+const loadDialog = (): Promise<typeof import('vant/es/dialog/function-call')> =>
+  Promise.all([import('vant/es/dialog/function-call'), import('vant/es/dialog/style/index')]).then(([m]) => m)
+
+export async function showModal(o: ModalOptions): Promise<ModalResult> {
+  const { showDialog } = await loadDialog()
   return showDialog({
     title: o.title || undefined,
     message: o.content ?? '',
