@@ -14,6 +14,7 @@ import mine from './mine'
 import notices from './notices'
 import periodTasks from './periodTasks'
 import ranking from './ranking'
+import readerBench from './readerBench'
 import readingAssistant from './readingAssistant'
 import scripts from './scripts'
 import search from './search'
@@ -45,4 +46,5 @@ export const modules: MockModule<any>[] = [
   courseLists,
   statistics,
   mindMap,
+  readerBench,
 ]

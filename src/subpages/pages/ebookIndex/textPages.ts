@@ -85,37 +85,36 @@ export function splitIntoPages(html: string, size: number): string[] {
   const limit = Math.max(1, Math.floor(size))
   const pages: string[] = []
   const open: OpenElement[] = []
-  let page = ''
+  // past this index there are only blanks
+  let lastContent = html.length - 1
+  while (lastContent >= 0 && /\s/.test(html[lastContent])) lastContent--
+  let prefix = ''
+  let start = 0
   let count = 0
   let i = 0
+  const closeAll = (): string => open.map((o) => `</${o.name}>`).reverse().join('')
   const finish = (): void => {
-    pages.push(page + open.map((o) => `</${o.name}>`).reverse().join(''))
-    page = open.map(reopenTag).join('')
+    pages.push(prefix + html.slice(start, i) + closeAll())
+    prefix = open.map(reopenTag).join('')
+    start = i
     count = 0
   }
   while (i < html.length) {
     const len = unitLength(html, i)
     if (count > 0 && count + len > limit) finish()
-    const unit = html.slice(i, i + len)
-    page += unit
+    if (len > 1 && html.charCodeAt(i) === 0x3c) track(open, html.slice(i, i + len))
     count += len
     i += len
-    if (len > 1 && unit[0] === '<') track(open, unit)
     if (count < limit) continue
     // the page is full: the ends of its elements, and a tail of blanks, stay with it
     while (i < html.length && html.startsWith('</', i)) {
       const closeLen = unitLength(html, i)
-      const tag = html.slice(i, i + closeLen)
-      page += tag
-      track(open, tag)
+      track(open, html.slice(i, i + closeLen))
       i += closeLen
     }
-    if (html.slice(i).trim() === '') {
-      page += html.slice(i)
-      i = html.length
-    }
+    if (i > lastContent) i = html.length
     if (i < html.length) finish()
   }
-  if (count > 0) pages.push(page + open.map((o) => `</${o.name}>`).reverse().join(''))
+  if (count > 0) pages.push(prefix + html.slice(start, i) + closeAll())
   return pages
 }
