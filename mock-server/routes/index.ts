@@ -1,7 +1,9 @@
 // Every module of the stand-in back end; each area of the app adds its own file here.
 import type { MockModule } from '../kit'
 import account from './account'
+import bank from './bank'
 import catalog from './catalog'
+import chapterExams from './chapterExams'
 import cloud from './cloud'
 import courseLists from './courseLists'
 import courses from './courses'
@@ -31,7 +33,9 @@ export const modules: MockModule<any>[] = [
   staticFiles,
   tasks,
   courses,
+  chapterExams,
   home,
+  bank,
   catalog,
   cloud,
   customized,

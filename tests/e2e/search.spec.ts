@@ -1,4 +1,4 @@
-import { test, expect, openPage, stackOf, type Mock } from './helpers'
+import { test, expect, openPage, scrollToEnd, stackOf, type Mock } from './helpers'
 import type { Page } from '@playwright/test'
 
 const SEARCH = '/subpages/pages/search/search'
@@ -29,29 +29,6 @@ const active = (page: Page) => page.locator('section.vm-page--active')
 const top = async (page: Page) => (await stackOf(page)).at(-1)
 const paths = async (mock: Mock, wanted: string[]) =>
   (await mock.requests()).map((r) => r.path).filter((p) => wanted.includes(p))
-
-/** The user's own scroll to the end of a list, in small steps as a finger's scroll comes. */
-async function scrollToEnd(page: Page, list: ReturnType<Page['locator']>): Promise<void> {
-  // low on the list, clear of a toast in the middle of the screen
-  const box = await list.boundingBox()
-  if (box) await page.mouse.move(box.x + box.width / 2, box.y + box.height * 0.8)
-  const top = () => list.evaluate((el) => el.scrollTop)
-  const room = () => list.evaluate((el) => el.scrollHeight - el.clientHeight - el.scrollTop)
-  // from out of the end zone, as a finger that comes back to the end would
-  const at = await top()
-  if (at > 0 && (await room()) < 120) {
-    await page.mouse.wheel(0, -300)
-    await expect.poll(top).toBeLessThan(at)
-  }
-  const height = () => list.evaluate((el) => el.scrollHeight)
-  const h0 = await height()
-  // until the end, or until a page arrives on the way
-  for (let i = 0; i < 60 && (await room()) > 2 && (await height()) === h0; i++) {
-    const before = await top()
-    await page.mouse.wheel(0, 60)
-    await expect.poll(async () => (await top()) > before || (await room()) <= 2).toBe(true)
-  }
-}
 
 test.describe('search', () => {
   test('opened with a text: history, explanation, courses and scripts, no log; the explanation is typed', async ({ page, mock }) => {
