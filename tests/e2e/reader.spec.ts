@@ -91,6 +91,8 @@ test.describe('paged text reader', () => {
     for (const part of ['reader', 'reader-bar', 'reader-settings']) {
       await expect(page.getByTestId(part).last()).toHaveCSS('background-color', 'rgb(220, 226, 242)')
     }
+    await settled(page)
+    await page.screenshot({ path: 'test-results/reader-settings.png' })
     await reader.getByTestId('close-bars').click()
     await expect(reader.getByTestId('reader-bar')).toHaveCount(0)
     await expect(reader.getByTestId('reader-settings')).toHaveCount(0)
