@@ -6,6 +6,7 @@
 //   - the voice figures: stop to passed text, reading to first sound, stop to rating, AI reply to first sound
 //   - the JS heap after 10 and after 200 open-and-back cycles of the dialogue page
 //   - the reading assistant: answer's last byte to its first typed character and to its first sound
+//   - the paged reader: pages of a 1 MB text built; the mind map: 500 nodes drawn
 import { readFileSync, readdirSync, statSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
 import { join } from 'node:path'
@@ -19,6 +20,7 @@ import { benchTasks } from './bench-tasks.mjs'
 import { benchHeap } from './bench-heap.mjs'
 import { firstScreen } from './bench-first.mjs'
 import { benchAssistant } from './bench-assistant.mjs'
+import { benchReader } from './bench-reader.mjs'
 
 const MOCK_PORT = process.env.BENCH_MOCK_PORT || '8899'
 const APP_PORT = process.env.BENCH_APP_PORT || '4899'
@@ -120,6 +122,7 @@ await benchVoice()
 await benchTasks({ build: false })
 await benchHeap({ build: false })
 await benchAssistant({ build: false })
+await benchReader({ build: false })
 
 // Lighthouse on pages opened directly: only the test build opens a page from the address.
 {

@@ -9,6 +9,8 @@ import { bindSystem, routeFromAddress, startApp } from './platform/pageStack'
 import { onAppHide, onAppShow, onLaunch } from './app/launch'
 import { installAudioUnlock } from './platform/audioUnlock'
 import { whenConsented } from './platform/consent'
+// a brightness the reader set before a reload dims the app from its start
+import './platform/brightness'
 
 // The request layer's rejections are its own failure report; every other unhandled error still is.
 window.addEventListener('unhandledrejection', (event) => {

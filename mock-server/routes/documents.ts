@@ -51,7 +51,7 @@ export default defineModule<DocumentsState>({
       const doc = findDocument(t.state(c), (await t.body(c)).docId)
       if (!doc) return c.json(failure('文档不存在或已下架'))
       // a document that has not been split into chapters answers without outLines
-      return c.json(ok(doc.outLines ? { outLines: doc.outLines } : {}))
+      return c.json(ok(doc.outLines ? { outLines: doc.outLines, docName: doc.docName } : { docName: doc.docName }))
     })
 
     app.get('/api/api/wx/recordTheNumberOfReaders', async (c) => {

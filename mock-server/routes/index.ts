@@ -8,13 +8,15 @@ import cloud from './cloud'
 import courseLists from './courseLists'
 import courses from './courses'
 import customized from './customized'
-import drill from './drill'
 import documents from './documents'
+import drill from './drill'
 import home from './home'
+import mindMap from './mindMap'
 import mine from './mine'
 import notices from './notices'
 import periodTasks from './periodTasks'
 import ranking from './ranking'
+import readerBench from './readerBench'
 import readingAssistant from './readingAssistant'
 import scripts from './scripts'
 import search from './search'
@@ -47,4 +49,6 @@ export const modules: MockModule<any>[] = [
   periodTasks,
   courseLists,
   statistics,
+  mindMap,
+  readerBench,
 ]

@@ -1,5 +1,7 @@
 // The document library's seeded documents: a few real files (txt, pdf, docx, md) and enough further
 // titles for the recommended list to take more than one page.
+import { READER_FILES } from './readerFiles'
+
 export interface OutlineSeed {
   title: string
   content: string
@@ -102,7 +104,7 @@ export function seedDocuments(): DocumentSeed[] {
   const more = MORE.map(([docName, badge], i): DocumentSeed => ({
     docId: 310 + i, docName, docAuthor: '培训中心', wordNum: 3000 + i * 120, badge, readNum: 120 + i * 17,
     introduction: `${docName}：整理自一线优秀员工的经验分享，配有典型场景与标准话术。`,
-    docUrl: `${DOCS}/service-etiquette.txt`, docCoverUrl: `${COVERS}/more-${i}.png`, docType: 'txt', xmindUrl: `${DOCS}/more-${i}.xmind`,
+    docUrl: `${DOCS}/${READER_FILES[i] ?? 'service-etiquette.txt'}`, docCoverUrl: `${COVERS}/more-${i}.png`, docType: 'txt', xmindUrl: `${DOCS}/more-${i}.xmind`,
     outLines: i % 2 ? undefined : [{ title: '概述', content: docName }, { title: '话术示例', content: '典型场景与标准话术。' }],
   }))
   return [...base, ...more].map((d) => structuredClone(d))

@@ -1,0 +1,239 @@
+// The paged text reader (pages by screen size, bars, slider, brightness, font and colours, the
+// assistant) and the mind-map pages (the back end's page in a frame, the outline as a tree).
+import { test, expect, openPage, stackOf, settled, type Mock } from './helpers'
+import type { Locator, Page } from '@playwright/test'
+
+const DETAILS = '/subpages/pages/ebookIndex/ebookIndex'
+const READER = 'subpages/pages/ebookIndex/ebookTextPage'
+const DETAIL_PATH = '/api/api/wx/getWeiXinDocumentDetail'
+const OUTLINE_PATH = '/api/api/wx/getWeiXinDocumentOutLine'
+
+// 392 × 850 px: pages of 34 lines of 24 characters, 816 units
+test.use({ viewport: { width: 392, height: 850 }, screen: { width: 392, height: 850 } })
+
+const active = (page: Page) => page.locator('section.vm-page--active')
+const toast = (page: Page) => page.locator('.vm-toast')
+
+async function signIn(page: Page, mock: Mock, route: string): Promise<void> {
+  const token = await mock.token()
+  await openPage(page, route, { token, userId: 101, loginInfo: { username: 'demo', userId: 101, user: { nickName: '林小满' } } })
+}
+
+/** Opens a document's details and reads it, as the user does; `file` replaces the document's file. */
+async function readDocument(page: Page, mock: Mock, docId: string, file?: string): Promise<Locator> {
+  if (file) {
+    await mock.fail({
+      path: DETAIL_PATH,
+      body: { code: 200, msg: '查询成功', data: { docId: Number(docId), docName: '《测试文档》', docType: 'txt', docUrl: `/profile/upload/docs/${file}` } },
+    })
+  }
+  await signIn(page, mock, `${DETAILS}?docId=${docId}`)
+  await expect(active(page).getByTestId('doc-name')).not.toBeEmpty()
+  await active(page).getByTestId('start-reading').click()
+  await expect(active(page)).toHaveAttribute('data-page', READER)
+  return active(page)
+}
+
+/** Taps a Vant slider at a fraction of its length (0 its start, 1 its end). */
+async function slideTo(page: Page, slider: Locator, fraction: number): Promise<void> {
+  const box = (await slider.boundingBox())!
+  await page.mouse.click(box.x + Math.min(box.width - 1, Math.max(1, box.width * fraction)), box.y + box.height / 2)
+}
+
+async function showBars(page: Page, reader: Locator): Promise<void> {
+  await reader.getByTestId('reader-body').click({ position: { x: 40, y: 200 } })
+  await expect(reader.getByTestId('reader-bar')).toBeVisible()
+  await settled(page)
+}
+
+test.describe('paged text reader', () => {
+  test('a long text of 20 × 816 units reads over 20 pages: end toasts, slider, font size and colours', async ({ page, mock }) => {
+    // "5G套餐升级话术精选": twenty paragraphs of 782 characters, each with its markup exactly a page
+    const reader = await readDocument(page, mock, '310')
+    await expect(reader.getByTestId('reader-text').locator('p')).toHaveCount(1)
+    await expect(reader.getByTestId('reader-text').locator('p')).toHaveCSS('text-indent', /^\d+(\.\d+)?px$/)
+    await expect(reader.getByTestId('reader-top')).toHaveCount(0)
+
+    await showBars(page, reader)
+    await expect(reader.getByTestId('reader-title')).toHaveText('5G套餐升级话术精选')
+    await expect(reader.getByTestId('page-count')).toHaveText('1 / 20')
+    await reader.getByTestId('prev-page').click()
+    await expect(toast(page)).toHaveText('已经是第一页了')
+    await expect(toast(page)).toBeHidden()
+    await reader.getByTestId('next-page').click()
+    await expect(reader.getByTestId('page-count')).toHaveText('2 / 20')
+    await reader.getByTestId('next-page').click()
+    await expect(reader.getByTestId('page-count')).toHaveText('3 / 20')
+    await expect(reader.getByTestId('reader-text')).toContainText('第二节：开场白')
+
+    await slideTo(page, reader.getByTestId('page-slider'), 1)
+    await expect(reader.getByTestId('page-count')).toHaveText('20 / 20')
+    await expect(reader.getByTestId('page-number')).toHaveText('20')
+    await reader.getByTestId('next-page').click()
+    await expect(toast(page)).toHaveText('已经是最后一页了')
+    await expect(reader.getByTestId('page-count')).toHaveText('20 / 20')
+
+    await reader.getByTestId('open-settings').click()
+    await expect(reader.getByTestId('reader-settings')).toBeVisible()
+    await expect(reader.getByTestId('reader-bar')).toBeVisible() // the bars stay
+    await slideTo(page, reader.getByTestId('font-slider'), 1)
+    await expect(reader.getByTestId('font-value')).toHaveText('40')
+    const size = (px: string) => Number.parseFloat(px)
+    const at40 = size(await reader.getByTestId('reader-text').evaluate((el) => getComputedStyle(el).fontSize))
+    expect(at40).toBeGreaterThan(20)
+    await expect(reader.getByTestId('page-count')).toHaveText('20 / 20') // the pages are not rebuilt
+    // a page at a large font scrolls rather than being cut short
+    const body = reader.getByTestId('reader-body')
+    expect(await body.evaluate((el) => el.scrollHeight > el.clientHeight)).toBe(true)
+
+    await reader.getByTestId('swatch').nth(3).click()
+    await expect(reader.getByTestId('swatch').nth(3)).toHaveAttribute('aria-pressed', 'true')
+    for (const part of ['reader', 'reader-bar', 'reader-settings']) {
+      await expect(page.getByTestId(part).last()).toHaveCSS('background-color', 'rgb(220, 226, 242)')
+    }
+    await settled(page)
+    await page.screenshot({ path: 'test-results/reader-settings.png' })
+    await reader.getByTestId('close-bars').click()
+    await expect(reader.getByTestId('reader-bar')).toHaveCount(0)
+    await expect(reader.getByTestId('reader-settings')).toHaveCount(0)
+    await page.screenshot({ path: 'test-results/reader.png' })
+  })
+
+  test('brightness: 10 sets 1.0 and dims nothing, 0 dims the whole app; a screen at 0.5 opens at 5', async ({ page, mock }) => {
+    await page.addInitScript(() => {
+      if (!sessionStorage.getItem('__vm_bright')) {
+        sessionStorage.setItem('__vm_bright', '1')
+        sessionStorage.setItem('velmora:brightness', '0.5')
+      }
+    })
+    const reader = await readDocument(page, mock, '301')
+    await showBars(page, reader)
+    await reader.getByTestId('open-settings').click()
+    await expect(reader.getByTestId('light-value')).toHaveText('5')
+    const layer = page.getByTestId('brightness-layer')
+    await expect(layer).toHaveCSS('opacity', '0.35')
+
+    await slideTo(page, reader.getByTestId('light-slider'), 1)
+    await expect(reader.getByTestId('light-value')).toHaveText('10')
+    await expect(layer).toHaveCSS('opacity', '0')
+    expect(await page.evaluate(() => sessionStorage.getItem('velmora:brightness'))).toBe('1')
+
+    await slideTo(page, reader.getByTestId('light-slider'), 0)
+    await expect(reader.getByTestId('light-value')).toHaveText('0')
+    await expect(layer).toHaveCSS('opacity', '0.7')
+    expect(await page.evaluate(() => sessionStorage.getItem('velmora:brightness'))).toBe('0')
+    // the layer lets taps through, and outlives the page
+    await reader.getByTestId('swatch').nth(0).click()
+    await expect(reader.getByTestId('reader')).toHaveCSS('background-color', 'rgb(255, 255, 255)')
+    await reader.getByTestId('close-bars').click()
+    await showBars(page, reader)
+    await reader.getByTestId('reader-top').getByRole('button', { name: '返回' }).click()
+    await expect(active(page)).toHaveAttribute('data-page', DETAILS.slice(1))
+    await expect(layer).toHaveCSS('opacity', '0.7')
+  })
+
+  test('pasted markup in the Markdown is shown as text and runs nothing', async ({ page, mock }) => {
+    const dialogs: string[] = []
+    page.on('dialog', (d) => { dialogs.push(d.message()); void d.dismiss() })
+    // "营业员每日自检清单": a checklist holding <img onerror>, a javascript: link and a <script>
+    const reader = await readDocument(page, mock, '317')
+    const text = reader.getByTestId('reader-text')
+    await expect(text.locator('h1')).toHaveText('营业员每日自检清单')
+    await expect(text.locator('li')).toHaveCount(6)
+    await expect(text.locator('li').first()).toHaveCSS('text-indent', '0px')
+    await expect(text).toContainText('<img src="x" onerror="window.__xss = 1">')
+    await expect(text).toContainText('<script>window.__xss = 3</script>')
+    await expect(text).toContainText('😀')
+    await expect(text.locator('img, script, iframe')).toHaveCount(0)
+    expect(await text.locator('a').evaluateAll((links) => links.map((a) => a.getAttribute('href')))).toEqual(['https://example.com/service-rules'])
+    await expect(text.locator('a')).toHaveAttribute('target', '_blank')
+    expect(await page.evaluate(() => (window as unknown as { __xss?: number }).__xss)).toBeUndefined()
+    expect(dialogs).toEqual([])
+  })
+
+  test('an empty file has no pages: "上一章" says it is the first page, "下一章" says nothing', async ({ page, mock }) => {
+    const reader = await readDocument(page, mock, '301', 'empty.txt')
+    await expect(reader.getByTestId('reader-text')).toBeEmpty()
+    await showBars(page, reader)
+    await expect(reader.getByTestId('page-count')).toHaveText('0 / 0')
+    await expect(reader.getByTestId('reader-title')).toHaveText('测试文档')
+    await reader.getByTestId('next-page').click()
+    await reader.getByTestId('prev-page').click()
+    await expect(toast(page)).toHaveText('已经是第一页了')
+    await expect(toast(page)).toBeHidden()
+    await reader.getByTestId('next-page').click()
+    await page.waitForTimeout(300)
+    await expect(toast(page)).toBeHidden()
+  })
+
+  test('a file address from the query is never read', async ({ page, mock }) => {
+    const errors: string[] = []
+    page.on('console', (m) => { if (m.type() === 'error') errors.push(m.text()) })
+    await signIn(page, mock, `/${READER}?src=${encodeURIComponent('/api/profile/upload/docs/complaint-handling.txt')}&title=${encodeURIComponent('《投诉处理五步法》')}&docId=304`)
+    await expect(active(page).getByTestId('reader-unreadable')).toHaveText('文档内容读取失败，请返回后重新打开')
+    expect(await mock.requests('/api/profile/upload/docs/complaint-handling.txt')).toHaveLength(0)
+    expect(errors).toEqual([expect.stringContaining('文档读取失败')])
+  })
+
+  test('opening the assistant puts the bars away; it asks about this document', async ({ page, mock }) => {
+    const reader = await readDocument(page, mock, '304')
+    await expect(reader.getByTestId('reader-text')).toContainText('安抚情绪')
+    await showBars(page, reader)
+    await reader.getByTestId('assistant-open').click()
+    await expect(reader.getByTestId('reader-bar')).toHaveCount(0)
+    await expect(reader.getByTestId('reader-top')).toHaveCount(0)
+    await expect(page.getByTestId('assistant-popup')).toBeVisible()
+    expect((await stackOf(page)).at(-1)?.query.docId).toBe('304')
+  })
+})
+
+test.describe('mind-map pages', () => {
+  test('the tree shows the title at the root, two levels in green, and a third level in its own colour', async ({ page, mock }) => {
+    await signIn(page, mock, '/subpages/pages/ebookIndex/xmindView?docId=301')
+    const nodes = active(page).getByTestId('tree-node')
+    const node = (name: string) => nodes.filter({ has: page.getByTestId('tree-label').getByText(name, { exact: true }) })
+    await expect(node('《营业厅服务礼仪十讲》')).toHaveAttribute('data-depth', '0')
+    await expect(active(page).locator('[data-testid="tree-node"][data-depth="1"]').getByTestId('tree-label')).toHaveText(['迎客', '倾听', '介绍', '送客'])
+    await expect(node('引导')).toHaveAttribute('data-color', 'green')
+    // the tree starts unfolded to two levels: the third waits for a tap on its parent
+    await expect(node('取号')).toHaveCount(0)
+    await node('引导').click()
+    await expect(node('取号')).toHaveAttribute('data-depth', '3')
+    await expect(node('取号')).toHaveAttribute('data-color', '')
+    expect(await node('取号').locator('circle[stroke]').getAttribute('stroke')).not.toBe('green')
+    await expect(node('迎客')).toHaveAttribute('data-color', 'green')
+    await expect(node('第四层')).toHaveCount(0)
+    await node('迎客').click()
+    await expect(node('引导')).toHaveCount(0)
+    await page.screenshot({ path: 'test-results/mind-map-tree.png' })
+    expect((await mock.requests(OUTLINE_PATH)).map((r) => r.query)).toEqual([{ docId: '301' }])
+  })
+
+  test('an outline without outLines says "该文件暂无思维导图"', async ({ page, mock }) => {
+    await signIn(page, mock, '/subpages/pages/ebookIndex/xmindView?docId=303')
+    await expect(toast(page)).toHaveText('该文件暂无思维导图')
+    await expect(active(page).getByTestId('tree-node')).toHaveCount(0)
+  })
+
+  test('an empty outline draws the root alone', async ({ page, mock }) => {
+    await signIn(page, mock, '/subpages/pages/ebookIndex/xmindView?docId=305')
+    await expect(active(page).getByTestId('tree-label')).toHaveText(['首问负责制要点'])
+  })
+
+  test('the mind-map frame gets the file address encoded, only for a file on the back end\'s host', async ({ page, mock }) => {
+    await signIn(page, mock, `${DETAILS}?docId=301`)
+    await expect(active(page).getByTestId('doc-name')).toHaveText('《营业厅服务礼仪十讲》')
+    await active(page).getByTestId('xmind').click()
+    await expect(active(page)).toHaveAttribute('data-page', 'subpages/pages/ebookIndex/ebookContent')
+    const origin = new URL(page.url()).origin
+    const file = `${origin}/api/profile/upload/docs/service-etiquette.xmind`
+    await expect(active(page).getByTestId('web-view')).toHaveAttribute('src', `${origin}/xmind?param=${encodeURIComponent(file)}`)
+    await expect(active(page).frameLocator('[data-testid="web-view"]').getByTestId('xmind-param')).toHaveText(file)
+  })
+
+  test('a mind-map file on another host is refused', async ({ page, mock }) => {
+    await signIn(page, mock, `/subpages/pages/ebookIndex/ebookContent?src=${encodeURIComponent('https://evil.example.com/xmind')}&xmindFile=${encodeURIComponent('https://evil.example.com/a.xmind')}`)
+    await expect(active(page).getByTestId('mind-map-invalid')).toHaveText('思维导图地址无效，无法打开')
+    await expect(active(page).getByTestId('web-view')).toHaveCount(0)
+  })
+})
