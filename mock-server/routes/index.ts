@@ -3,6 +3,7 @@ import type { MockModule } from '../kit'
 import account from './account'
 import bank from './bank'
 import catalog from './catalog'
+import chapterExams from './chapterExams'
 import cloud from './cloud'
 import courseLists from './courseLists'
 import courses from './courses'
@@ -30,6 +31,7 @@ export const modules: MockModule<any>[] = [
   staticFiles,
   tasks,
   courses,
+  chapterExams,
   home,
   bank,
   catalog,

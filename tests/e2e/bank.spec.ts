@@ -244,7 +244,7 @@ test('stay time: the back arrow reports the running total; "结束" reports once
   await drive(page, 'open', CONTENT, { id: 12, total: 8, title: '5G终端与网络', pageNum: 1, type: 1 })
   await expect(active(page).getByTestId('question')).toBeVisible()
   await page.waitForTimeout(1200)
-  await active(page).getByTestId('back').click()
+  await active(page).getByTestId('nav-back').click()
   await expect.poll(reports).toHaveLength(1)
   expect((await reports())[0].totalMinutes).toBeGreaterThanOrEqual(1)
 
