@@ -28,8 +28,9 @@ onLaunch(store)
 // like the phone's app object, show follows launch when the app starts in front
 if (document.visibilityState === 'visible') onAppShow()
 installAudioUnlock()
-// Speech files are never played twice; those left from earlier runs go, once the first screen is up.
-setTimeout(() => void import('./platform/files').then((m) => m.cleanupSpeechFiles()), 2000)
+// Speech files are never played twice; those left from earlier runs go, well after the first screen
+// is up (the clean-up is maintenance, and its module is not part of the first screen).
+setTimeout(() => void import('./platform/files').then((m) => m.cleanupSpeechFiles()), 10_000)
 bindSystem({ onAppShow, onAppHide })
 // Every start shows the entry page; only the test build may open a page from the address.
 // The first start waits for the first-launch consent.

@@ -36,9 +36,13 @@ export function onLaunch(store: AppStore, manager?: UpdateManager): void {
     registerUpdatePrompts(manager)
     return
   }
-  // The update check is no part of the first screen: it starts once the app has loaded and is idle.
+  // The update check is no part of the first screen: it starts a while after the app has loaded,
+  // when the browser is idle.
   afterFirstScreen(() => registerUpdatePrompts(getUpdateManager()))
 }
+
+/** How long after the app's load the update check starts. */
+export const UPDATE_CHECK_DELAY_MS = 5000
 
 function afterFirstScreen(fn: () => void): void {
   const idle = (): void => {
@@ -46,8 +50,9 @@ function afterFirstScreen(fn: () => void): void {
     if (w.requestIdleCallback) w.requestIdleCallback(fn, { timeout: 5000 })
     else setTimeout(fn, 1000)
   }
-  if (document.readyState === 'complete') idle()
-  else window.addEventListener('load', idle, { once: true })
+  const later = (): void => { setTimeout(idle, UPDATE_CHECK_DELAY_MS) }
+  if (document.readyState === 'complete') later()
+  else window.addEventListener('load', later, { once: true })
 }
 
 export const onAppShow = (): void => log('App Show')
