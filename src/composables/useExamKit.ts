@@ -16,17 +16,8 @@ export type QuestionType = 1 | 2 | 3 | 4
 /** The two options of every true/false question: its answer is stored as one of these texts. */
 export const TRUE_FALSE_OPTIONS: readonly string[] = Object.freeze(['正确', '错误'])
 
-const TYPE_NAMES: Record<number, string> = { 1: '单选题', 2: '多选题', 3: '判断题', 4: '简答题' }
-
-/** The type name shown on a question; another type shows none. */
-export function getType(type: unknown): string {
-  return TYPE_NAMES[Number(type)] ?? ''
-}
-
-/** The display letter of an option by position ("A" to "E"); options from the sixth on have none. */
-export function optionLetter(index: number): string {
-  return index >= 0 && index < 5 ? 'ABCDE'[index] : ''
-}
+// the question bank's own, so a question reads the same in both
+export { getType, optionLetter } from '@/services/educate'
 
 /** The options a question is answered from: true/false questions always offer "正确" and "错误". */
 export function optionsOf(type: unknown, options: unknown): string[] {

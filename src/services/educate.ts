@@ -24,10 +24,11 @@ export interface PreparedQuestion extends Omit<EducateQuestion, 'userAnswer'> {
   sureSelect: boolean
 }
 
-export const TYPE_NAMES: Record<number, string> = { 1: '单选题', 2: '多选题', 3: '判断题', 4: '简答题' }
+const TYPE_NAMES: Record<number, string> = { 1: '单选题', 2: '多选题', 3: '判断题', 4: '简答题' }
 
-export function typeName(type: unknown): string {
-  return TYPE_NAMES[Number(type)] ?? '简答题'
+/** The type name shown on a question (bank and exam alike); another type has none. */
+export function getType(type: unknown): string {
+  return TYPE_NAMES[Number(type)] ?? ''
 }
 
 /**
@@ -54,14 +55,14 @@ export function checkAnswerCorrect(questionType: number, userAnswer: readonly st
 
 const LETTERS = 'ABCDE'
 
-/** "A" to "E" for the first five options; none beyond them. */
-export function letterAt(index: number): string {
+/** The display letter of an option by position: "A" to "E" for the first five options, none beyond them. */
+export function optionLetter(index: number): string {
   return index >= 0 && index < LETTERS.length ? LETTERS[index] : ''
 }
 
 /** The letter of an option text, or "" when the text is not among the first five options. */
 export function letterOf(options: readonly string[] | null | undefined, text: string): string {
-  return letterAt((options ?? []).indexOf(text))
+  return optionLetter((options ?? []).indexOf(text))
 }
 
 // ---- answering time ----

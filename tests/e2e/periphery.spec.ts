@@ -142,7 +142,7 @@ test.describe('period task details', () => {
 
     await hooks(page)((h) => h.open('/pages/taskDetails/taskDetails', { taskNo: 'T1002', flag: '1' }), null)
     await expect(active(page).getByTestId('task-name')).toHaveText('服务规范每周考试')
-    await active(page).getByTestId('back').click()
+    await active(page).getByTestId('nav-back').click()
     await expect.poll(async () => (await top(page))?.name).toBe('pages/index/index')
     calls = (await hooks(page)((h) => h.offered(), null)) as typeof calls
     expect(calls).toHaveLength(2)
