@@ -1,7 +1,7 @@
 // Course details, chapter tasks and their exercise records for the three course kinds, with the
 // document reading time and the stay-time reports of the task pages.
 import { defineModule, failure, ok, type Json } from '../kit'
-import { dayTime, seedCourses, type SeedCourse, type SeedTask } from '../seed/chapters'
+import { dayTime, examPaper, seedCourses, type SeedCourse, type SeedTask } from '../seed/chapters'
 import type { CourseKind } from '../seed/courses'
 
 export const COURSES = 'courses'
@@ -152,7 +152,8 @@ export default defineModule<CoursesState>({
           [`${prefix}TaskName`]: task.chapterTaskName,
           taskType: task.taskType,
           [`${prefix}TaskCondition`]: task.condition ?? null,
-          questions: task.questions ?? null,
+          // an exam's paper goes out without its key: it is marked on the server
+          questions: task.taskType === 3 ? examPaper(task.questions) : task.questions ?? null,
           [`${prefix}TaskFollowAnswerRecords`]: task.taskType === 1 ? record.followAnswers : null,
           [`${prefix}TaskPracticeAnswerRecords`]: task.taskType === 2 ? record.practiceAnswers : null,
           material: task.material ?? null,

@@ -1,6 +1,7 @@
 // Every module of the stand-in back end; each area of the app adds its own file here.
 import type { MockModule } from '../kit'
 import account from './account'
+import chapterExams from './chapterExams'
 import cloud from './cloud'
 import courses from './courses'
 import home from './home'
@@ -13,6 +14,7 @@ import search from './search'
 
 // tasks comes before courses: it puts a task's saved answers into the content that courses answers
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
+<<<<<<< HEAD
 export const modules: MockModule<any>[] = [
   account,
   staticFiles,
@@ -25,3 +27,6 @@ export const modules: MockModule<any>[] = [
   search,
   scripts,
 ]
+=======
+export const modules: MockModule<any>[] = [account, staticFiles, tasks, courses, chapterExams, home, cloud]
+>>>>>>> examkit

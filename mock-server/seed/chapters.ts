@@ -10,7 +10,19 @@ export interface ExamQuestion {
   questionTitle: string
   questionContent: string[]
   score: number
+  /** The key, kept on the server: the right option texts joined by ",", or the reference answer of a free text. */
   answer: string
+  /** Free text: the points a reference answer must touch; each one found earns its share of the score. */
+  keywords?: string[]
+}
+
+/** The paper as the exam page gets it while the exam runs: no key, no marking points. */
+export function examPaper(questions: SeedTask['questions']): SeedTask['questions'] | null {
+  if (!Array.isArray(questions)) return questions ?? null
+  return (questions as ExamQuestion[]).map((q) => {
+    const { answer: _key, keywords: _points, ...paper } = q
+    return paper as unknown as ExamQuestion
+  })
 }
 export type DrillCondition = {
   setBackground: string
@@ -71,9 +83,18 @@ const practiceQuestions = (base: number): TaskQuestion[] => [
   { questionId: base + 2, questionTitle: '客户询问千兆宽带和现在的百兆有什么区别。', questionAnswer: ['千兆宽带下载速度是百兆的十倍，全家多台设备同时上网、看4K视频都很流畅，现在升级每月只多十元。'] },
 ]
 const examQuestions = (base: number): ExamQuestion[] => [
-  { questionId: base + 1, questionType: 1, questionTitle: '首问负责制的核心要求是？', questionContent: ['谁首问谁负责', '转交其他同事', '请客户自行查询'], score: 40, answer: '谁首问谁负责' },
+  { questionId: base + 1, questionType: 1, questionTitle: '首问负责制的核心要求是？', questionContent: ['谁首问谁负责', '转交其他同事', '请客户自行查询'], score: 30, answer: '谁首问谁负责' },
   { questionId: base + 2, questionType: 2, questionTitle: '以下哪些属于营业厅服务规范？', questionContent: ['微笑服务', '一次办结', '让客户久等', '主动问候'], score: 30, answer: '微笑服务,一次办结,主动问候' },
-  { questionId: base + 3, questionType: 3, questionTitle: '客户投诉时应先处理心情再处理事情。', questionContent: [], score: 30, answer: '正确' },
+  { questionId: base + 3, questionType: 3, questionTitle: '客户投诉时应先处理心情再处理事情。', questionContent: [], score: 20, answer: '正确' },
+  { questionId: base + 4, questionType: 4, questionTitle: '客户抱怨排队太久，请写出你的安抚话术。', questionContent: [], score: 20, answer: '非常抱歉让您久等了，我马上为您优先办理，并帮您预约下次的线上取号。', keywords: ['抱歉', '马上', '预约'] },
+]
+/** The government and enterprise course's exams: all four types, ten to twenty-five points each. */
+const enterpriseExam = (base: number): ExamQuestion[] => [
+  { questionId: base + 1, questionType: 1, questionTitle: '拜访企业客户前，最应该先了解的是？', questionContent: ['企业信息化现状与痛点', '竞争对手的报价', '客户经理的个人爱好', '企业的办公地址'], score: 20, answer: '企业信息化现状与痛点' },
+  { questionId: base + 2, questionType: 2, questionTitle: '以下哪些属于政企专线的核心卖点？', questionContent: ['带宽独享', '上下行对称', '价格最低', '7×24小时运维保障', 'SLA服务等级承诺'], score: 25, answer: '带宽独享,上下行对称,7×24小时运维保障,SLA服务等级承诺' },
+  { questionId: base + 3, questionType: 3, questionTitle: '企业客户提出“价格太高”时，应立即降价促成。', questionContent: [], score: 15, answer: '错误' },
+  { questionId: base + 4, questionType: 1, questionTitle: '“云网融合”方案主要解决企业的什么问题？', questionContent: ['上云链路不稳定、多点组网复杂', '员工考勤管理', '财务报销流程', '办公用品采购'], score: 15, answer: '上云链路不稳定、多点组网复杂' },
+  { questionId: base + 5, questionType: 4, questionTitle: '请简述向连锁门店客户推荐SD-WAN组网的话术要点。', questionContent: [], score: 25, answer: '先了解门店数量和现有网络痛点，说明SD-WAN可以统一管理、快速开通新门店，并承诺运维保障，降低总体成本。', keywords: ['门店', '统一管理', '开通', '成本'] },
 ]
 const drillCondition = (scene: string): DrillCondition => ({
   setBackground: scene,
@@ -165,7 +186,29 @@ function chaptersFor(courseId: number, kind: CourseKind): SeedChapter[] {
       },
     ]
   }
-  // every other course: one chapter with a follow-read and a practice task
+  if (courseId === 6) {
+    // exams with and without a time limit, in every combination of what may be seen afterwards
+    const exam = (offset: number, name: string, desc: string, condition: Record<string, unknown>): SeedTask => (
+      { id: base + offset, taskType: 3, chapterTaskName: name, chapterTaskDesc: desc, studyRecordStatus: 3, score: null, questions: enterpriseExam((base + offset) * 10), condition, history: [] }
+    )
+    return [
+      ...defaultChapters(base),
+      {
+        id: base + 2, chapterName: '第二章 商机测评', openTime: dayTime(-12), studyProgress: 0,
+        tasks: [
+          exam(4, '商机挖掘综合测验', '共5题，限时30分钟，交卷后可查看答案。', { canViewCorrectAnswers: 1, totalTime: 30, canViewScore: 1 }),
+          exam(5, '专线产品知识自测', '共5题，不限时，交卷后可查看分数。', { canViewCorrectAnswers: 0, totalTime: 0, canViewScore: 1 }),
+          exam(6, '云网安全随堂测', '共5题，限时20分钟。', { canViewCorrectAnswers: 0, totalTime: 20, canViewScore: 0 }),
+          exam(7, '政企服务规范复盘', '共5题，不限时，交卷后可查看答案。', { canViewCorrectAnswers: 1, canViewScore: 0 }),
+        ],
+      },
+    ]
+  }
+  return defaultChapters(base)
+}
+
+/** Every other course: one chapter with a follow-read, a practice task and a drill. */
+function defaultChapters(base: number): SeedChapter[] {
   return [
     {
       id: base + 1, chapterName: '第一章 核心话术', openTime: dayTime(-30), studyProgress: 1,

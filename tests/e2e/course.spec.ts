@@ -156,8 +156,7 @@ test('every task type starts where it should, with its payload and only its own 
       if (c.keys.includes(k)) expect(await storageText(page, k)).not.toBe('')
       else expect(await rawKey(page, k)).toBeNull()
     }
-    // a page not built yet shows the payload it got as a placeholder
-    if (c.page.endsWith('answer')) await expect(active(page).getByTestId('placeholder-query')).toContainText('routerTaskExerciseRecordId')
+    if (c.page.endsWith('answer')) await expect(active(page).getByTestId('exam-question').first()).toBeVisible()
     await drive(page, 'back', 1)
     await expect(active(page)).toHaveAttribute('data-page', 'pages/details/details')
     await expect(task(page, 0, 0)).toBeVisible()

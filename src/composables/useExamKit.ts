@@ -1,0 +1,261 @@
+// What every exam page shares: the answer model per question type, the answered count, the
+// count-down with its time-out and automatic hand-in, the elapsed time, the one-at-a-time hand-in and
+// the guard that asks before the exam is left. The chapter exam and the drill-centre exam build their
+// screens and their own hand-in bodies around it.
+import { computed, ref, type Ref } from 'vue'
+import type { CountDownCurrentTime } from 'vant'
+import { onBeforeLeave, onUnload } from '@/platform/pageHooks'
+import { back } from '@/platform/pageStack'
+import { showToast } from '@/platform/ui'
+
+// ---- question types and the answer model ----
+
+/** 1 single choice, 2 multiple choice, 3 true/false, 4 free text. */
+export type QuestionType = 1 | 2 | 3 | 4
+
+/** The two options of every true/false question: its answer is stored as one of these texts. */
+export const TRUE_FALSE_OPTIONS: readonly string[] = Object.freeze(['正确', '错误'])
+
+const TYPE_NAMES: Record<number, string> = { 1: '单选题', 2: '多选题', 3: '判断题', 4: '简答题' }
+
+/** The type name shown on a question; another type shows none. */
+export function getType(type: unknown): string {
+  return TYPE_NAMES[Number(type)] ?? ''
+}
+
+/** The display letter of an option by position ("A" to "E"); options from the sixth on have none. */
+export function optionLetter(index: number): string {
+  return index >= 0 && index < 5 ? 'ABCDE'[index] : ''
+}
+
+/** The options a question is answered from: true/false questions always offer "正确" and "错误". */
+export function optionsOf(type: unknown, options: unknown): string[] {
+  if (Number(type) === 3) return [...TRUE_FALSE_OPTIONS]
+  return Array.isArray(options) ? options.map((o) => (typeof o === 'string' ? o : String(o ?? ''))) : []
+}
+
+export interface AnswerState {
+  /** The chosen option texts in option order (types 1 to 3), or the typed text alone (type 4). */
+  values: string[]
+  answered: boolean
+}
+
+/**
+ * One question's answer after a change of its control: a single choice or true/false is one text, a
+ * multiple choice the ticked texts (answered while at least one is ticked), free text the whole text
+ * (answered while not empty; spaces count).
+ */
+export function answerFor(type: unknown, values: readonly string[]): AnswerState {
+  const t = Number(type)
+  if (t === 2) {
+    const list = values.filter((v) => typeof v === 'string')
+    return { values: list, answered: list.length > 0 }
+  }
+  if (t === 4) {
+    const textValue = values[0] ?? ''
+    return { values: [textValue], answered: textValue !== '' }
+  }
+  const chosen = values[0]
+  return chosen === undefined ? { values: [], answered: false } : { values: [chosen], answered: true }
+}
+
+/** The answer as one text (the drill-centre wire form): several choices joined by ",". */
+export function joinAnswer(type: unknown, values: readonly string[]): string {
+  return Number(type) === 2 ? values.join(',') : (values[0] ?? '')
+}
+
+/**
+ * A stored answer text back as a list. Only a multiple choice is split at ","; a single choice or a
+ * free text stays whole, commas and all. An empty answer gives one empty element.
+ */
+export function splitAnswer(type: unknown, answer: unknown): string[] {
+  const textValue = typeof answer === 'string' ? answer : answer === undefined || answer === null ? '' : String(answer)
+  return Number(type) === 2 ? textValue.split(',') : [textValue]
+}
+
+/** How many questions have an answer. */
+export function countAnswered(list: readonly { answered?: unknown }[]): number {
+  return list.reduce((n, q) => (q.answered === true ? n + 1 : n), 0)
+}
+
+/** Duration text of a number of seconds: "1时2分5秒", "2分5秒", "59秒"; empty when there is none. */
+export function surplusTime(seconds: unknown): string {
+  if (seconds === null || seconds === undefined || seconds === '') return ''
+  const s = Math.floor(Number(seconds))
+  if (!Number.isFinite(s) || s < 0) return ''
+  if (s >= 3600) return `${Math.floor(s / 3600)}时${Math.floor((s % 3600) / 60)}分${s % 60}秒`
+  if (s >= 60) return `${Math.floor(s / 60)}分${s % 60}秒`
+  return `${s}秒`
+}
+
+// ---- the count-down reading and the elapsed time ----
+
+/** A count-down reading as the exam pages keep it: hours, minutes, seconds and milliseconds joined by ":". */
+export function readingOf(t: CountDownCurrentTime): string {
+  return [t.days * 24 + t.hours, t.minutes, t.seconds, t.milliseconds].join(':')
+}
+
+/** Seconds taken from a limit (ms) and the last reading; NaN when there is no reading. */
+export function elapsedFromReading(timeMs: number, reading: string): number {
+  if (!reading) return NaN
+  const [h, m, s] = reading.split(':').map(Number)
+  const remaining = (h * 3600 + m * 60 + s) * 1000
+  return (timeMs - remaining) / 1000
+}
+
+/** Whole milliseconds of a limit in minutes; 0 (untimed) for 0, a negative or not a number. */
+export function limitMs(minutes: unknown): number {
+  const n = Number(minutes)
+  return Number.isFinite(n) && n > 0 ? n * 60000 : 0
+}
+
+export const TIME_UP_TEXT = '考试时间结束,即将自动交卷'
+/** From the end of the time to the automatic hand-in. */
+export const AUTO_HAND_IN_MS = 2000
+
+/** Timers of a page that end when the page is left, so that none acts on the page now on top. */
+export function usePageTimers() {
+  const timers = new Set<ReturnType<typeof setTimeout>>()
+  let left = false
+  onUnload(() => {
+    left = true
+    for (const id of timers) clearTimeout(id)
+    timers.clear()
+  })
+  return {
+    later(fn: () => void, ms: number): void {
+      if (left) return
+      const id = setTimeout(() => {
+        timers.delete(id)
+        if (!left) fn()
+      }, ms)
+      timers.add(id)
+    },
+    get left() {
+      return left
+    },
+  }
+}
+
+/** What the count-down component lets the kit do. */
+export interface CountdownControl {
+  pause(): void
+  start(): void
+}
+
+export interface ExamKitOptions {
+  /** The time limit in ms; 0 for an untimed exam (no count-down runs). */
+  timeMs: Ref<number>
+  /**
+   * The page's hand-in, with the elapsed seconds the kit measured. Resolves true once the paper is in
+   * (the page then routes on); false or a rejection leaves the exam as it was for another try.
+   */
+  submit(elapsedSeconds: number): Promise<boolean>
+  /**
+   * An attempt to leave while the guard is armed (back arrow, browser back, Android back). Resolves
+   * true to leave by one page now; false keeps the page (the page may have started a hand-in).
+   */
+  askLeave(): Promise<boolean>
+}
+
+export function useExamKit(options: ExamKitOptions) {
+  const timers = usePageTimers()
+  const countdown = ref<CountdownControl | null>(null)
+  /** The count-down's last reading (empty before its first change). */
+  const surTime = ref('')
+  const timeUp = ref(false)
+  /** A hand-in is under way, or has succeeded and the page is routing on. */
+  const handing = ref(false)
+  const handedIn = ref(false)
+  const timed = computed(() => options.timeMs.value > 0)
+  // untimed exams (and a timed one before its first reading) measure by the clock from the start
+  let startedAt = Date.now()
+
+  function onCountdownChange(t: CountDownCurrentTime): void {
+    surTime.value = readingOf(t)
+  }
+
+  function elapsedSeconds(): number {
+    if (timed.value) {
+      const fromReading = elapsedFromReading(options.timeMs.value, surTime.value)
+      if (Number.isFinite(fromReading)) return Math.max(0, fromReading)
+    }
+    return Math.max(0, Math.floor((Date.now() - startedAt) / 1000))
+  }
+
+  /** Starts the clock anew (the exam's questions have arrived). */
+  function restartClock(): void {
+    startedAt = Date.now()
+    surTime.value = ''
+    timeUp.value = false
+  }
+
+  /** Hands the paper in, one hand-in at a time whoever asks ("交卷", an overlay, the time-out, leaving). */
+  async function handIn(): Promise<boolean> {
+    if (handing.value) return false
+    handing.value = true
+    const running = timed.value && !timeUp.value
+    countdown.value?.pause()
+    let ok = false
+    try {
+      ok = await options.submit(elapsedSeconds())
+    } catch {
+      ok = false
+    }
+    if (ok) {
+      handedIn.value = true
+      return true
+    }
+    // back to where the exam was: the time runs on and leaving asks again
+    handing.value = false
+    if (running && !timers.left) countdown.value?.start()
+    return false
+  }
+
+  function onCountdownFinish(): void {
+    if (handedIn.value) return
+    timeUp.value = true
+    surTime.value = '0:0:0:0'
+    showToast(TIME_UP_TEXT)
+    timers.later(() => void handIn(), AUTO_HAND_IN_MS)
+  }
+
+  // ---- leaving: asked while no hand-in is under way or done ----
+  const guardArmed = computed(() => !handing.value)
+  const leave = useLeaveQuestion(options.askLeave, () => guardArmed.value)
+
+  return {
+    countdown, surTime, timeUp, handing, handedIn, timed, timers, guardArmed,
+    onCountdownChange, onCountdownFinish, elapsedSeconds, restartClock, handIn,
+    goBack: leave.goBack, attemptLeave: leave.attempt,
+  }
+}
+
+export type ExamKit = ReturnType<typeof useExamKit>
+
+/**
+ * Asks before the page is left by the back arrow, the browser back or Android back. `ask` resolves
+ * true to leave by one page; a second back action while the question is open changes nothing. While
+ * `armed` says false the page is left without a question.
+ */
+export function useLeaveQuestion(ask: () => Promise<boolean>, armed: () => boolean = () => true) {
+  let asking = false
+  async function attempt(): Promise<boolean> {
+    if (!armed()) return true
+    if (asking) return false
+    asking = true
+    try {
+      return await ask()
+    } finally {
+      asking = false
+    }
+  }
+  onBeforeLeave(attempt)
+  return {
+    attempt,
+    /** The navigation bar's back arrow: the same question as the system back action. */
+    async goBack(): Promise<void> {
+      if (await attempt()) void back(1)
+    },
+  }
+}
