@@ -14,12 +14,12 @@ import search from './search'
 
 // tasks comes before courses: it puts a task's saved answers into the content that courses answers
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
-<<<<<<< HEAD
 export const modules: MockModule<any>[] = [
   account,
   staticFiles,
   tasks,
   courses,
+  chapterExams,
   home,
   cloud,
   customized,
@@ -27,6 +27,3 @@ export const modules: MockModule<any>[] = [
   search,
   scripts,
 ]
-=======
-export const modules: MockModule<any>[] = [account, staticFiles, tasks, courses, chapterExams, home, cloud]
->>>>>>> examkit
