@@ -3,6 +3,8 @@ import type { MockModule } from '../kit'
 import account from './account'
 import chapterExams from './chapterExams'
 import cloud from './cloud'
+import exams from './exams'
+import face from './face'
 import courses from './courses'
 import home from './home'
 import scripts from './scripts'
@@ -26,4 +28,6 @@ export const modules: MockModule<any>[] = [
   ranking,
   search,
   scripts,
+  exams,
+  face,
 ]

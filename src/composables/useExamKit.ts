@@ -156,6 +156,8 @@ export interface ExamKitOptions {
    * true to leave by one page now; false keeps the page (the page may have started a hand-in).
    */
   askLeave(): Promise<boolean>
+  /** An extra say on the leave guard: while it answers false the page is left without a question. */
+  guard?: () => boolean
 }
 
 export function useExamKit(options: ExamKitOptions) {
@@ -222,7 +224,8 @@ export function useExamKit(options: ExamKitOptions) {
 
   // ---- leaving: asked while no hand-in is under way or done ----
   const guardArmed = computed(() => !handing.value)
-  const leave = useLeaveQuestion(options.askLeave, () => guardArmed.value)
+  const armed = options.guard ? () => guardArmed.value && options.guard!() : () => guardArmed.value
+  const leave = useLeaveQuestion(options.askLeave, armed)
 
   return {
     countdown, surTime, timeUp, handing, handedIn, timed, timers, guardArmed,

@@ -29,6 +29,12 @@ export class PageContext {
   /** How the page answers share requests. */
   readonly share = defaultShareHandlers()
 
+  /**
+   * What the opening page handed over beside the query, kept with this stack entry (a record too
+   * large for an address); undefined when nothing was.
+   */
+  state: unknown = undefined
+
   constructor(readonly name: PageName, readonly query: Query) {}
 
   fire(name: HookName, arg?: unknown): void {
@@ -155,9 +161,10 @@ export async function open(path: RoutePath, query?: QueryInput): Promise<void> {
   pushEntry(entry)
 }
 
-/** Replaces the current page with another. */
-export async function replace(path: RoutePath, query?: QueryInput): Promise<void> {
+/** Replaces the current page with another; `state` stays with the new page's entry. */
+export async function replace(path: RoutePath, query?: QueryInput, state?: unknown): Promise<void> {
   const entry = makeEntry(toName(path), normalise(query))
+  entry.ctx.state = state
   const old = stack.pop()
   old?.ctx.unload()
   pushEntry(entry)

@@ -92,20 +92,34 @@ export interface ModalResult {
   cancel: boolean
 }
 
+let settleOpenModal: ((r: ModalResult) => void) | null = null
+
+/**
+ * A modal dialog. One is on screen at a time: a dialog that another takes the place of counts as
+ * cancelled, so whoever waits on it goes on.
+ */
 export function showModal(o: ModalOptions): Promise<ModalResult> {
-  return showDialog({
-    title: o.title || undefined,
-    message: o.content ?? '',
-    showCancelButton: o.showCancel ?? true,
-    cancelButtonText: o.cancelText ?? '取消',
-    confirmButtonText: o.confirmText ?? '确定',
-    cancelButtonColor: o.cancelColor ?? '#000000',
-    confirmButtonColor: o.confirmColor ?? '#576B95',
-    className: 'vm-modal',
-    // the browser's back moves the page stack; it never answers a dialog
-    closeOnPopstate: false,
-  }).then(
-    () => ({ confirm: true, cancel: false }),
-    () => ({ confirm: false, cancel: true }),
-  )
+  settleOpenModal?.({ confirm: false, cancel: true })
+  return new Promise<ModalResult>((resolve) => {
+    const settle = (r: ModalResult) => {
+      if (settleOpenModal === settle) settleOpenModal = null
+      resolve(r)
+    }
+    settleOpenModal = settle
+    showDialog({
+      title: o.title || undefined,
+      message: o.content ?? '',
+      showCancelButton: o.showCancel ?? true,
+      cancelButtonText: o.cancelText ?? '取消',
+      confirmButtonText: o.confirmText ?? '确定',
+      cancelButtonColor: o.cancelColor ?? '#000000',
+      confirmButtonColor: o.confirmColor ?? '#576B95',
+      className: 'vm-modal',
+      // the browser's back moves the page stack; it never answers a dialog
+      closeOnPopstate: false,
+    }).then(
+      () => settle({ confirm: true, cancel: false }),
+      () => settle({ confirm: false, cancel: true }),
+    )
+  })
 }
