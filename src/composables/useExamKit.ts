@@ -4,7 +4,7 @@
 // screens and their own hand-in bodies around it.
 import { computed, ref, type Ref } from 'vue'
 import type { CountDownCurrentTime } from 'vant'
-import { onBeforeLeave, onUnload } from '@/platform/pageHooks'
+import { onBeforeLeave, usePageScope } from '@/platform/pageHooks'
 import { back } from '@/platform/pageStack'
 import { showToast } from '@/platform/ui'
 
@@ -113,30 +113,6 @@ export const TIME_UP_TEXT = '考试时间结束,即将自动交卷'
 /** From the end of the time to the automatic hand-in. */
 export const AUTO_HAND_IN_MS = 2000
 
-/** Timers of a page that end when the page is left, so that none acts on the page now on top. */
-export function usePageTimers() {
-  const timers = new Set<ReturnType<typeof setTimeout>>()
-  let left = false
-  onUnload(() => {
-    left = true
-    for (const id of timers) clearTimeout(id)
-    timers.clear()
-  })
-  return {
-    later(fn: () => void, ms: number): void {
-      if (left) return
-      const id = setTimeout(() => {
-        timers.delete(id)
-        if (!left) fn()
-      }, ms)
-      timers.add(id)
-    },
-    get left() {
-      return left
-    },
-  }
-}
-
 /** What the count-down component lets the kit do. */
 export interface CountdownControl {
   pause(): void
@@ -156,12 +132,13 @@ export interface ExamKitOptions {
    * true to leave by one page now; false keeps the page (the page may have started a hand-in).
    */
   askLeave(): Promise<boolean>
-  /** An extra say on the leave guard: while it answers false the page is left without a question. */
-  guard?: () => boolean
+  /** After a failed hand-in, once the exam is back where it was (a page restarts what it stopped for it). */
+  onFailed?(): void
 }
 
 export function useExamKit(options: ExamKitOptions) {
-  const timers = usePageTimers()
+  // timers, the loading indicator and late answers of this page end with it
+  const scope = usePageScope()
   const countdown = ref<CountdownControl | null>(null)
   /** The count-down's last reading (empty before its first change). */
   const surTime = ref('')
@@ -210,7 +187,8 @@ export function useExamKit(options: ExamKitOptions) {
     }
     // back to where the exam was: the time runs on and leaving asks again
     handing.value = false
-    if (running && !timers.left) countdown.value?.start()
+    if (running && scope.alive()) countdown.value?.start()
+    if (scope.alive()) options.onFailed?.()
     return false
   }
 
@@ -219,18 +197,25 @@ export function useExamKit(options: ExamKitOptions) {
     timeUp.value = true
     surTime.value = '0:0:0:0'
     showToast(TIME_UP_TEXT)
-    timers.later(() => void handIn(), AUTO_HAND_IN_MS)
+    scope.setTimeout(() => void handIn(), AUTO_HAND_IN_MS)
   }
 
-  // ---- leaving: asked while no hand-in is under way or done ----
-  const guardArmed = computed(() => !handing.value)
-  const armed = options.guard ? () => guardArmed.value && options.guard!() : () => guardArmed.value
-  const leave = useLeaveQuestion(options.askLeave, armed)
+  // ---- leaving: asked while no hand-in is under way or done, and the page has not let go ----
+  const released = ref(false)
+  const guardArmed = computed(() => !handing.value && !released.value)
+  const leave = useLeaveQuestion(options.askLeave, () => guardArmed.value)
+
+  /** Leaves without a question and without a hand-in (an exam that cannot go on, such as a refused camera). */
+  function leaveNow(delta = 1): void {
+    released.value = true
+    countdown.value?.pause()
+    void back(delta)
+  }
 
   return {
-    countdown, surTime, timeUp, handing, handedIn, timed, timers, guardArmed,
+    countdown, surTime, timeUp, handing, handedIn, timed, scope, guardArmed,
     onCountdownChange, onCountdownFinish, elapsedSeconds, restartClock, handIn,
-    goBack: leave.goBack, attemptLeave: leave.attempt,
+    goBack: leave.goBack, attemptLeave: leave.attempt, leaveNow,
   }
 }
 

@@ -123,8 +123,8 @@ test('a course description holding a script shows its text and runs nothing; its
   // only text formatting stays: no block laid over the app, no form sending what is typed, no frame
   const desc = active(page).getByTestId('course-desc')
   await expect(desc).toContainText('限时领取')
-  expect(await desc.evaluate((el) => [...el.querySelectorAll('*')].filter((n) => n.hasAttribute('style') || /^(FORM|INPUT|BUTTON|IFRAME)$/.test(n.tagName)).length)).toBe(0)
-  expect(await desc.evaluate((el) => [...el.querySelectorAll('*')].some((n) => getComputedStyle(n).position === 'fixed'))).toBe(false)
+  expect(await desc.evaluate((el) => Array.from(el.querySelectorAll('*')).filter((n) => n.hasAttribute('style') || /^(FORM|INPUT|BUTTON|IFRAME)$/.test(n.tagName)).length)).toBe(0)
+  expect(await desc.evaluate((el) => Array.from(el.querySelectorAll('*')).some((n) => getComputedStyle(n).position === 'fixed'))).toBe(false)
 })
 
 test('every task type starts where it should, with its payload and only its own hand-off keys', async ({ page, mock }) => {

@@ -5,7 +5,7 @@ import { mount } from '@vue/test-utils'
 const ui = vi.hoisted(() => ({ toasts: [] as string[] }))
 vi.mock('@/platform/ui', () => ({
   showToast: (o: { title: string } | string) => { ui.toasts.push(typeof o === 'string' ? o : o.title) },
-  showLoading: () => {}, hideLoading: () => {}, showModal: async () => ({ confirm: true, cancel: false }),
+  showLoading: () => {}, hideLoading: () => {}, hideLoadingOf: () => {}, showModal: async () => ({ confirm: true, cancel: false }),
 }))
 const stackMoves = vi.hoisted(() => ({ backs: [] as number[] }))
 vi.mock('@/platform/pageStack', async (orig) => ({
@@ -78,6 +78,7 @@ describe('exam kit', () => {
           timeMs: ref(limitMs(o.minutes ?? 30)),
           submit: o.submit ?? (async () => true),
           askLeave: o.askLeave ?? (async () => true),
+          onFailed: o.onFailed,
         })
         return () => h('div')
       },
@@ -99,7 +100,8 @@ describe('exam kit', () => {
   it('hands in once however often it is asked, and resumes the count-down after a failure', async () => {
     let settle!: (ok: boolean) => void
     const submit = vi.fn(() => new Promise<boolean>((r) => { settle = r }))
-    const kit = kitWith({ submit })
+    const onFailed = vi.fn()
+    const kit = kitWith({ submit, onFailed })
     kit.onCountdownChange({ total: 754000, days: 0, hours: 0, minutes: 12, seconds: 34, milliseconds: 0 })
     const first = kit.handIn()
     expect(await kit.handIn()).toBe(false)
@@ -111,6 +113,7 @@ describe('exam kit', () => {
     settle(false)
     expect(await first).toBe(false)
     expect(start).toHaveBeenCalledTimes(1)
+    expect(onFailed).toHaveBeenCalledTimes(1)
     expect(kit.handing.value).toBe(false)
     const again = kit.handIn()
     settle(true)
@@ -170,5 +173,10 @@ describe('exam kit', () => {
     await arrow
     expect(askLeave).toHaveBeenCalledTimes(2)
     expect(stackMoves.backs).toEqual([1])
+    // a page that lets go leaves without asking and hands nothing in
+    kit.leaveNow()
+    expect(await ctx.beforeLeave!()).toBe(true)
+    expect(askLeave).toHaveBeenCalledTimes(2)
+    expect(stackMoves.backs).toEqual([1, 1])
   })
 })

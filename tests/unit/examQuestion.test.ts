@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import ExamQuestion from '@/components/ExamQuestion/ExamQuestion.vue'
 
-const mountQ = (props: Record<string, unknown>) => mount(ExamQuestion, { props: { number: 3, modelValue: [], ...props } })
+const mountQ = (props: Record<string, unknown> & { type: number }) => mount(ExamQuestion, { props: { number: 3, modelValue: [] as string[], ...props } })
 
 describe('exam question', () => {
   it('heads with its type, points, number and title; true/false offers its own two options whatever came', () => {
