@@ -2,6 +2,7 @@
 //   - gzipped JavaScript and CSS that the first screen loads, and the largest page chunk
 //   - Lighthouse mobile performance score of the start page (and the home hall, signed in)
 //   - the voice figures: stop to passed text, reading to first sound, stop to rating, AI reply to first sound
+//   - the reading assistant: answer's last byte to its first typed character and to its first sound
 import { readFileSync, readdirSync, statSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
 import { join } from 'node:path'
@@ -12,6 +13,7 @@ import puppeteer from 'puppeteer-core'
 import { benchVoice } from './bench-voice.mjs'
 import { asRoot, chromePath as findChrome, demoToken, startServers } from './bench-kit.mjs'
 import { benchTasks } from './bench-tasks.mjs'
+import { benchAssistant } from './bench-assistant.mjs'
 
 const MOCK_PORT = process.env.BENCH_MOCK_PORT || '8899'
 const APP_PORT = process.env.BENCH_APP_PORT || '4899'
@@ -100,3 +102,4 @@ try {
 // The voice figures run on the test build with Chromium's fake microphone.
 await benchVoice()
 await benchTasks({ build: false })
+await benchAssistant({ build: false })

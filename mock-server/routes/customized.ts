@@ -1,5 +1,6 @@
 // Customized courses by day: the courses a user takes part in or manages, the calendar marks of a
-// month, and the participants of a managed course (only for its managers).
+// month, and the participants of a managed course (only for its managers). Each course runs over a
+// span of days around today (server-local), so the current week always has courses.
 import dayjs from 'dayjs'
 import { defineModule, failure, ok, page } from '../kit'
 import { catalogue } from '../seed/courses'
@@ -7,13 +8,26 @@ import { catalogue } from '../seed/courses'
 export const CUSTOMIZED = 'customized'
 const DAY = 'YYYY-MM-DD'
 
+export interface CustomizedRun {
+  courseId: number
+  /** First and last day of the course, as days from today. */
+  from: number
+  to: number
+  members: number[]
+  managers: number[]
+}
+
 export interface CustomizedCourse {
   courseCustomizedId: number
   courseName: string
   courseCover: string
   courseDesc: string
   taskTypeNames: string[]
+  sourceDeptName: string
+  count: number
   taskTotal: number
+  startTime: string
+  endTime: string
   /** Days (local, "YYYY-MM-DD") the course runs on. */
   days: string[]
   members: number[]
@@ -38,28 +52,49 @@ export interface CustomizedState {
   participants: Record<number, Participant[]>
 }
 
-// the customized courses of the shared catalogue, so that a card opens their details
-const COURSES = catalogue.filter((course) => course.kind === 3)
+const DEMO = 101
+const MANAGER = 102
+
+/** On today the demo user takes part in six courses and manages two; the days further off have fewer. */
+export function seedRuns(): CustomizedRun[] {
+  return [
+    { courseId: 31, from: -14, to: 20, members: [DEMO, MANAGER], managers: [DEMO, MANAGER] },
+    { courseId: 32, from: -3, to: 3, members: [DEMO, MANAGER], managers: [MANAGER] },
+    { courseId: 33, from: 0, to: 6, members: [DEMO], managers: [MANAGER] },
+    { courseId: 34, from: -6, to: 0, members: [DEMO], managers: [MANAGER] },
+    { courseId: 35, from: -1, to: 1, members: [DEMO], managers: [DEMO, MANAGER] },
+    { courseId: 36, from: -2, to: 12, members: [DEMO], managers: [MANAGER] },
+  ]
+}
 
 const TASK_NAMES = ['开场白跟读', '异议处理陪练', '套餐推荐实景演练', '服务规范考试']
 const PEOPLE = ['林小满', '张一鸣', '王佳怡', '刘子轩', '陈雨桐', '杨浩然', '赵思琪', '黄俊杰', '周可欣', '吴天宇', '徐若曦', '孙嘉诚', '马晓雯', '朱子豪', '胡欣悦', '郭明哲', '何诗涵', '高宇航', '罗静怡', '梁博文', '宋雅琪', '郑凯文', '谢梓萱']
 
 function seed(today = dayjs()): CustomizedState {
-  const courses: CustomizedCourse[] = COURSES.map((course, i) => ({
-    courseCustomizedId: course.id,
-    courseName: course.courseName,
-    courseCover: course.courseCover,
-    courseDesc: course.description,
-    taskTypeNames: [...course.taskTypeNames],
-    taskTotal: 4 + i,
-    // both run on the days around today (a phone a time zone away still finds them today), and each
-    // on days of its own in this month and the next
-    days: (i === 0 ? [-1, 0, 1, 3, -6, 8, 15, 30] : [-1, 0, 1, 5, 12, 33]).map((n) => today.add(n, 'day').format(DAY)),
-    members: [101, 102],
-    // the demo user manages the first course, the manager both
-    managers: i === 0 ? [101, 102] : [102],
-    done: { 101: i + 1, 102: 2 },
-  }))
+  const start = today.startOf('day')
+  const courses: CustomizedCourse[] = []
+  seedRuns().forEach((run, i) => {
+    const course = catalogue.find((c) => c.id === run.courseId && c.kind === 3)
+    if (!course) return
+    const days: string[] = []
+    for (let n = run.from; n <= run.to; n++) days.push(start.add(n, 'day').format(DAY))
+    courses.push({
+      courseCustomizedId: course.id,
+      courseName: course.courseName,
+      courseCover: course.courseCover,
+      courseDesc: course.description,
+      taskTypeNames: [...course.taskTypeNames],
+      sourceDeptName: course.sourceDeptName,
+      count: course.count,
+      taskTotal: 4 + (i % 3),
+      startTime: start.add(run.from, 'day').format(`${DAY} 00:00:00`),
+      endTime: start.add(run.to, 'day').format(`${DAY} 23:59:59`),
+      days,
+      members: run.members,
+      managers: run.managers,
+      done: { [DEMO]: i % 4, [MANAGER]: 2 },
+    })
+  })
   const participants: CustomizedState['participants'] = {}
   for (const course of courses) {
     participants[course.courseCustomizedId] = PEOPLE.map((nickName, n) => {
@@ -125,6 +160,10 @@ export default defineModule<CustomizedState>({
               courseCover: course.courseCover,
               courseDesc: course.courseDesc,
               taskTypeNames: course.taskTypeNames,
+              sourceDeptName: course.sourceDeptName,
+              count: course.count,
+              startTime: course.startTime,
+              endTime: course.endTime,
               joinTaskCount: course.done[userId] ?? 0,
               taskTotal: course.taskTotal,
               joinStudentCount: people.filter((p) => p.status === 1).length,

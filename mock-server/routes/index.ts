@@ -6,18 +6,24 @@ import cloud from './cloud'
 import exams from './exams'
 import face from './face'
 import courses from './courses'
+import customized from './customized'
+import documents from './documents'
 import home from './home'
+import mine from './mine'
+import notices from './notices'
+import ranking from './ranking'
+import readingAssistant from './readingAssistant'
 import scripts from './scripts'
+import search from './search'
 import staticFiles from './static'
 import tasks from './tasks'
-import customized from './customized'
-import ranking from './ranking'
-import search from './search'
 
-// tasks comes before courses: it puts a task's saved answers into the content that courses answers
+// tasks comes before courses: it puts a task's saved answers into the content that courses answers;
+// mine comes before staticFiles: it serves the uploaded pictures under the static files' path
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export const modules: MockModule<any>[] = [
   account,
+  mine,
   staticFiles,
   tasks,
   courses,
@@ -25,9 +31,12 @@ export const modules: MockModule<any>[] = [
   home,
   cloud,
   customized,
+  notices,
   ranking,
   search,
   scripts,
   exams,
   face,
+  documents,
+  readingAssistant,
 ]

@@ -30,6 +30,10 @@ export const catalogue: CatalogueCourse[] = [
   { id: 22, kind: 2, courseName: '宁波市分公司：营业厅厅店营销', courseCover: '/profile/static/course/cover-share2.png', taskTypeNames: ['跟读任务'], count: 207, sourceDeptName: '宁波市分公司', categoryId: 21, lecturer: null, description: '城市共享课程：厅店动线与主动营销话术。' },
   { id: 31, kind: 3, courseName: '新员工入职训练营（第12期）', courseCover: '/profile/static/course/cover-custom1.png', taskTypeNames: ['跟读任务', '陪练任务', '考试任务', '实景演练'], count: 46, sourceDeptName: '营业厅一部', categoryId: 0, lecturer: lecturer('王慧', 'wanghui'), description: '定制课程：为期四周的新员工话术与服务训练。' },
   { id: 32, kind: 3, courseName: '季度冲刺：融合套餐专项', courseCover: '/profile/static/course/cover-custom2.png', taskTypeNames: ['陪练任务', '考试任务'], count: 28, sourceDeptName: '营业厅一部', categoryId: 0, lecturer: null, description: '定制课程：本季度融合套餐的专项冲刺训练。' },
+  { id: 33, kind: 3, courseName: '营业厅服务礼仪特训', courseCover: '/profile/static/course/cover-custom3.png', taskTypeNames: ['跟读任务', '考试任务'], count: 35, sourceDeptName: '营业厅一部', categoryId: 0, lecturer: null, description: '定制课程：站姿、问候、递接与送别的服务礼仪特训。' },
+  { id: 34, kind: 3, courseName: '携号转网挽留专项（华东）', courseCover: '/profile/static/course/cover-custom4.png', taskTypeNames: ['陪练任务', '实景演练'], count: 52, sourceDeptName: '市场部', categoryId: 0, lecturer: lecturer('李强', 'liqiang'), description: '定制课程：携号转网高发时段的挽留话术专项。' },
+  { id: 35, kind: 3, courseName: '家庭宽带续约周练', courseCover: '/profile/static/course/cover-custom5.png', taskTypeNames: ['跟读任务', '陪练任务'], count: 41, sourceDeptName: '家庭业务部', categoryId: 0, lecturer: null, description: '定制课程：每周一练，巩固宽带续约的核心话术。' },
+  { id: 36, kind: 3, courseName: '投诉升级预防演练', courseCover: '/profile/static/course/cover-custom6.png', taskTypeNames: ['实景演练', '考试任务'], count: 19, sourceDeptName: '客户服务部', categoryId: 0, lecturer: lecturer('赵敏', 'zhaomin'), description: '定制课程：在投诉升级之前化解客户情绪的演练。' },
 ]
 
 export const courseById = (id: number): CatalogueCourse | undefined => catalogue.find((c) => c.id === id)

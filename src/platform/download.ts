@@ -19,16 +19,32 @@ export function downloadFile(options: { url: string; timeout?: number }): Promis
   return fetch(options.url, { credentials: 'omit', referrerPolicy: 'no-referrer', signal: controller.signal })
     .then(async (response) => {
       const blob = await response.blob()
-      const tempFilePath = URL.createObjectURL(blob)
-      blobs.set(tempFilePath, blob)
+      const tempFilePath = makeTempFile(blob)
       return { statusCode: response.status, tempFilePath, mimeType: blob.type.split(';')[0], size: blob.size }
     })
     .finally(() => clearTimeout(timer))
 }
 
+/** A temporary handle to bytes the app holds (a download, a picked picture). */
+export function makeTempFile(blob: Blob): string {
+  const path = URL.createObjectURL(blob)
+  blobs.set(path, blob)
+  return path
+}
+
 /** The bytes behind a temporary handle, or undefined when it is not one of ours. */
 export function tempFile(path: string): Blob | undefined {
   return blobs.get(path)
+}
+
+/**
+ * The text (UTF-8) of a file this run downloaded. Only handles made by `downloadFile` are read: an
+ * address from anywhere else (a query, a link) is refused.
+ */
+export async function readTempText(path: string): Promise<string> {
+  const blob = blobs.get(path)
+  if (!blob) throw new Error('not a downloaded file')
+  return new TextDecoder('utf-8').decode(await blob.arrayBuffer())
 }
 
 export function releaseTempFile(path: string): void {

@@ -87,6 +87,13 @@ export async function activePage(page: Page) {
   return page.locator('section.vm-page--active')
 }
 
+/** The demo user's session keys as the sign-in leaves them: `loginInfo` as JSON text, without the token. */
+export async function demoSession(mock: Mock, extra: Record<string, unknown> = {}): Promise<Record<string, unknown>> {
+  const token = await mock.token()
+  const record = { userId: 101, username: 'demo', nickName: '林小满', userName: '林晓曼', avatar: '/profile/avatar/demo.png', sex: '1', tenantId: 1 }
+  return { token, userId: 101, tenantId: 1, loginInfo: JSON.stringify({ ...record, user: { ...record } }), ...extra }
+}
+
 /** Waits until nothing on the page is animating (a dialog that opens or fades has settled). */
 export async function settled(page: Page): Promise<void> {
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'))

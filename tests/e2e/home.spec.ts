@@ -140,9 +140,10 @@ test.describe('greeting and search box', () => {
     const [logged] = await mock.requests(SEARCH_LOG)
     expect(logged.body).toEqual({ queryText: text })
 
-    // back on the hall: the show hook asked for the history again; the chips already drawn keep theirs
+    // back on the hall: the show hook asked for the history again (after the search page's own ask);
+    // the chips already drawn keep theirs
     await back(page)
-    await expect.poll(async () => (await mock.requests(SEARCH_LIST)).length).toBe(2)
+    await expect.poll(async () => (await mock.requests(SEARCH_LIST)).length).toBe(3)
     await expect(box).toHaveValue('')
     await expect(chips.first()).toHaveText('携号转网')
     await swipe(page, -60)
@@ -269,9 +270,10 @@ test('without a token the hall makes no call and shows no data', async ({ page, 
   const hall = active(page)
   await expect(hall.getByTestId('featured-empty')).toHaveText('暂无数据')
   await expect(hall.getByTestId('nick-name')).toHaveText('')
-  await hall.getByRole('button', { name: '个人中心' }).click()
-  await back(page)
   expect((await mock.requests()).filter((r) => r.path.startsWith('/api/') && !r.path.startsWith('/api/profile/'))).toEqual([])
+  // the personal centre still opens (its own calls, answered 401, then lead to the sign-in page)
+  await hall.getByRole('button', { name: '个人中心' }).click()
+  await expect.poll(async () => (await stackOf(page)).at(-1)?.name).toMatch(/^pages\/(mine\/mine|login\/login)$/)
 })
 
 test('a failed featured list leaves "暂无数据" and the rest of the hall working', async ({ page, mock }) => {
