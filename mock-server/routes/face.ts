@@ -9,10 +9,10 @@ export const FACE = 'face'
 
 /**
  * One scripted answer: "ok" (a good face), "none" (no face), "nonhuman" (a cartoon face), or an
- * object with the face's `yaw` and `pitch`, a service `error_code`, `drop` (the connection breaks)
- * and `delay` (ms before answering).
+ * object with the face's `yaw` and `pitch`, a service `error_code`, an HTTP `status` of a gateway
+ * that failed, `drop` (the connection breaks) and `delay` (ms before answering).
  */
-export type FaceScript = 'ok' | 'none' | 'nonhuman' | { yaw?: number; pitch?: number; type?: string; error_code?: number; drop?: boolean; delay?: number }
+export type FaceScript = 'ok' | 'none' | 'nonhuman' | { yaw?: number; pitch?: number; type?: string; error_code?: number; status?: number; drop?: boolean; delay?: number }
 
 export interface FaceState {
   tokens: string[]
@@ -93,6 +93,10 @@ export default defineModule<FaceState>({
         s.detections.push({ at: Date.now(), bytes: 0, answered: 'drop' })
         c.env?.incoming?.socket?.destroy()
         return new Response(null, { status: 500 })
+      }
+      if (o.status) {
+        s.detections.push({ at: Date.now(), bytes: 0, answered: `status ${o.status}` })
+        return c.text('<html><body><h1>502 Bad Gateway</h1></body></html>', o.status as 502)
       }
       if (o.error_code) return error(o.error_code)
       if (script === 'none') return answer({ error_code: 0, error_msg: 'SUCCESS', result: { face_num: 0, face_list: [] } }, 'none')

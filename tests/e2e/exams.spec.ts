@@ -1,28 +1,16 @@
 // The drill centre's exams: the task centre's tabs, cards and history, the exam page in both modes
 // (answers by type, gaps overlay, time-out, leave guard, one hand-in at a time and its retry), the
 // hand-in page's roads and the result page with and without the answers.
-import { test, expect, drive, MOCK, openPage, settled, stackOf, type Mock } from './helpers'
+import { test, expect, drive, settled, stackOf } from './helpers'
 import type { Page } from '@playwright/test'
 
-const TASKS = 'subpages/pages/examTask/examTask'
-const EXAM = 'subpages/pages/mock/mock'
-const HAND = 'subpages/pages/handPaper/handPaper'
-const RESULT = 'subpages/pages/mockExamDetail/mockExamDetail'
+import { DETECT, EXAM, HAND, RESULT, TASKS, active, dialog, openExam, questions, signedIn } from './examHelpers'
+
 const LIST = '/api/educate/test/frequency/list'
 const HISTORY = '/api/educate/test/exam/result/selectExamResultListLogByTestTaskIdAndFrequencyId'
 const TEST_LOAD = '/api/educate/test/exam/selectEducateQuestionListByExamConfigId'
 const TEST_SUBMIT = '/api/educate/test/exam/record/submitExamination'
 const MOCK_SUBMIT = '/api/educate/exam/record/submitExamination'
-const DETECT = '/cloud/face/rest/2.0/face/v3/detect'
-
-const active = (page: Page) => page.locator('section.vm-page--active')
-const questions = (page: Page) => active(page).getByTestId('exam-question')
-const dialog = (page: Page) => page.locator('.vm-modal')
-
-async function signedIn(page: Page, mock: Mock, route: string): Promise<void> {
-  const token = await mock.token()
-  await openPage(page, route, { token, userId: 101 })
-}
 
 test.describe('task centre', () => {
   test('tabs send their values with the search text kept; cards read their state; an expired test only toasts', async ({ page, mock }) => {
@@ -101,21 +89,6 @@ test.describe('task centre', () => {
     expect(history.query).toEqual({ frequencyId: '5104', testTaskId: '504' })
   })
 })
-
-/** Queues what the face service sees next. */
-async function faceSees(page: Page, mock: Mock, answers: unknown[]): Promise<void> {
-  await page.request.post(`${MOCK}/__mock/cloud/face`, { headers: { 'x-mock-ns': mock.ns }, data: { answers } })
-}
-
-async function openExam(page: Page, mock: Mock, query: string, count: number, options: { clock?: boolean } = {}): Promise<void> {
-  if (options.clock) await page.clock.install()
-  await signedIn(page, mock, `/${TASKS}`)
-  await expect(active(page).getByTestId('test-card').first()).toBeVisible()
-  if (options.clock) await page.clock.pauseAt(Date.now() + 1000)
-  await drive(page, 'open', `/${EXAM}`, Object.fromEntries(new URLSearchParams(query)))
-  await expect(active(page)).toHaveAttribute('data-page', EXAM)
-  await expect(questions(page)).toHaveCount(count)
-}
 
 /** Answers the five questions of test 501 / mock 8001 (the first `upTo`), all right. */
 async function answerFive(page: Page, upTo = 5): Promise<void> {
