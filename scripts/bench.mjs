@@ -3,6 +3,7 @@
 //   - Lighthouse mobile performance score of the start page (and the home hall, signed in)
 //   - the voice figures: stop to passed text, reading to first sound, stop to rating, AI reply to first sound
 //   - the reading assistant: answer's last byte to its first typed character and to its first sound
+//   - the exam page: open time with 100 questions, and the face check's frame to detection request
 import { readFileSync, readdirSync, statSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
 import { join } from 'node:path'
@@ -14,6 +15,7 @@ import { benchVoice } from './bench-voice.mjs'
 import { asRoot, chromePath as findChrome, demoToken, startServers } from './bench-kit.mjs'
 import { benchTasks } from './bench-tasks.mjs'
 import { benchAssistant } from './bench-assistant.mjs'
+import { benchExams } from './bench-exams.mjs'
 
 const MOCK_PORT = process.env.BENCH_MOCK_PORT || '8899'
 const APP_PORT = process.env.BENCH_APP_PORT || '4899'
@@ -103,3 +105,4 @@ try {
 await benchVoice()
 await benchTasks({ build: false })
 await benchAssistant({ build: false })
+await benchExams({ build: false })
