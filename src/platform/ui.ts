@@ -1,7 +1,7 @@
 // Toasts, the loading indicator and modal dialogs. Like the phone platform, only one toast or loading
 // indicator is on screen at a time, and a toast takes the place of a loading indicator. The loading
 // indicator belongs to the page that was on top when it was shown and ends when that page is left.
-import { closeToast, showDialog, showLoadingToast, showToast as vantToast } from 'vant'
+import { closeDialog, closeToast, showDialog, showLoadingToast, showToast as vantToast } from 'vant'
 import { pageUnloadListeners, topPage } from './pageOwner'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
@@ -122,4 +122,11 @@ export function showModal(o: ModalOptions): Promise<ModalResult> {
       () => settle({ confirm: false, cancel: true }),
     )
   })
+}
+
+/** Closes the modal dialog on screen, if any, as if cancelled (its page is going away). */
+export function closeModal(): void {
+  if (!settleOpenModal) return
+  settleOpenModal({ confirm: false, cancel: true })
+  closeDialog()
 }

@@ -227,9 +227,11 @@ test.describe('exam page', () => {
     await expect(active(page).getByTestId('answer-lines').nth(2)).toHaveText('答案 A B D您选择')
   })
 
-  test('at the end of the time a toast shows and the paper goes 2000 ms later as it stands', async ({ page, mock }) => {
+  test('at the end of the time a toast shows and the paper goes 2000 ms later as it stands, the leave question still open closing with the exam', async ({ page, mock }) => {
     await openExam(page, mock, 'id=8001', 5, { clock: true })
     await answerFive(page, 1)
+    await page.goBack()
+    await expect(dialog(page)).toContainText('考试进行中，退出将会强制交卷！')
     await page.clock.fastForward(30 * 60 * 1000)
     await expect(page.getByText('考试时间结束,即将自动交卷')).toBeVisible()
     await page.clock.runFor(1900)
@@ -241,6 +243,9 @@ test.describe('exam page', () => {
     expect(body.totalTime).toBe(1800)
     expect(body.records.map((q) => q.userAnswer !== '')).toEqual([true, false, false, false, false])
     await expect(active(page)).toHaveAttribute('data-page', HAND)
+    await page.clock.runFor(1000)
+    await expect(dialog(page)).toBeHidden()
+    expect(await mock.requests(MOCK_SUBMIT)).toHaveLength(1)
   })
 
   test('leaving asks; cancel keeps answers and time, confirm hands in; a failed hand-in runs the time again and watches again', async ({ page, mock }) => {
