@@ -1,5 +1,5 @@
 import { defineConfig, devices } from '@playwright/test'
-import { execSync } from 'node:child_process'
+import { execFileSync, execSync } from 'node:child_process'
 import { existsSync } from 'node:fs'
 
 // Debian's Chromium from PATH (or CHROMIUM_PATH); never a downloaded browser.
@@ -17,6 +17,21 @@ function chromium(): string {
 
 const MOCK_PORT = process.env.MOCK_PORT || '8797'
 const APP_PORT = process.env.E2E_APP_PORT || '4183'
+
+// A busy port is told in one line naming the setting that moves it (the test servers never reuse one).
+function ensureFree(port: string, setting: string): void {
+  const probe = `require('net').createServer().once('error',()=>process.exit(3)).listen(${Number(port)},'127.0.0.1',function(){this.close()})`
+  try {
+    execFileSync(process.execPath, ['-e', probe], { stdio: 'ignore' })
+  } catch {
+    throw new Error(`Port ${port} is busy: set ${setting} to a free port (for example ${setting}=${Number(port) + 1}).`)
+  }
+}
+// the config is read again in every worker, when the servers are already up
+if (!process.env.TEST_WORKER_INDEX) {
+  ensureFree(MOCK_PORT, 'MOCK_PORT')
+  ensureFree(APP_PORT, 'E2E_APP_PORT')
+}
 const voice = 'tests/fixtures/voice.wav'
 const camera = 'tests/fixtures/camera.y4m'
 const media = [
@@ -35,7 +50,8 @@ export default defineConfig({
   testDir: 'tests/e2e',
   fullyParallel: true,
   workers: process.env.CI ? 6 : 8,
-  retries: process.env.CI ? 1 : 0,
+  // no retries anywhere: a test that needs one is a fault to fix, not to hide
+  retries: 0,
   timeout: 30_000,
   expect: { timeout: 7_000 },
   reporter: [['list']],

@@ -1,11 +1,35 @@
 /// <reference types="vitest/config" />
-import { defineConfig, loadEnv } from 'vite'
+import { createLogger, defineConfig, loadEnv } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { VitePWA } from 'vite-plugin-pwa'
 import { fileURLToPath, URL } from 'node:url'
+import { stripVTControlCharacters } from 'node:util'
+import { existsSync, readdirSync } from 'node:fs'
+import { join } from 'node:path'
 import { rpxPlugin } from './build/rpx'
+import { iconFontFile } from './build/iconFont'
+
+// The mock server drops connections on purpose (the tests of a lost connection); the proxy's report of
+// one is a single line, not a stack.
+const logger = createLogger()
+const logError = logger.error.bind(logger)
+logger.error = (msg, options) => {
+  const code = (options?.error as NodeJS.ErrnoException | undefined)?.code
+  if (msg.includes('http proxy error') && (code === 'ECONNRESET' || /socket hang up/.test(String(options?.error?.message)))) {
+    logger.info(`back end dropped the connection: ${stripVTControlCharacters(msg.split('\n')[0]).replace(/^.*http proxy error: /, '')}`, { timestamp: true })
+    return
+  }
+  logError(msg, options)
+}
+
+/** The style entry of every component of the kit, as the component resolver imports them. */
+function kitStyles(): string[] {
+  const root = fileURLToPath(new URL('./node_modules/vant/es', import.meta.url))
+  if (!existsSync(root)) return []
+  return readdirSync(root).filter((name) => existsSync(join(root, name, 'style', 'index.mjs'))).map((name) => `vant/es/${name}/style/index`)
+}
 
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), '')
@@ -26,7 +50,11 @@ export default defineConfig(({ mode }) => {
     ]),
   )
   return {
+    customLogger: logger,
+    // every component is written with <script setup>: the options API is not shipped
+    define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
     plugins: [
+      iconFontFile(),
       vue(),
       Components({ dts: false, dirs: [], resolvers: [VantResolver()] }),
       VitePWA({
@@ -42,14 +70,22 @@ export default defineConfig(({ mode }) => {
           display: 'standalone',
           icons: [{ src: 'favicon.svg', sizes: 'any', type: 'image/svg+xml' }],
         },
-        workbox: { navigateFallbackDenylist: [/^\/api/, /^\/cloud/, /^\/vlmr_/, /^\/xmind/], globPatterns: ['**/*.{js,css,html,svg}'] },
+        workbox: { navigateFallbackDenylist: [/^\/api/, /^\/cloud/, /^\/vlmr_/, /^\/xmind/], globPatterns: ['**/*.{js,css,html,svg,woff2}'] },
       }),
     ],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     css: { postcss: { plugins: [rpxPlugin()] } },
-    server: { host: true, port: Number(env.APP_PORT || 5173), proxy },
+    server: { host: true, port: Number(env.APP_PORT || 5173), strictPort: true, proxy },
+    // Every dependency the pages use is pre-bundled before the first visit: one found only when a
+    // page is first opened (the kit's styles are added by the component resolver as pages compile)
+    // would make the dev server re-optimise and reload the app, losing what the user typed.
+    optimizeDeps: {
+      entries: ['index.html', 'src/**/*.vue', 'src/**/*.ts'],
+      include: ['vue', 'pinia', 'vant', 'vant/es', 'dayjs', 'dompurify', '@noble/ciphers/aes', 'workbox-window', ...kitStyles()],
+    },
     preview: { host: true, port: Number(env.APP_PORT || 4173), proxy },
-    build: { outDir: mode === 'e2e' ? 'dist-e2e' : 'dist', chunkSizeWarningLimit: 600 },
+    // every browser the app supports preloads modules itself
+    build: { outDir: mode === 'e2e' ? 'dist-e2e' : 'dist', chunkSizeWarningLimit: 600, modulePreload: { polyfill: false } },
     test: {
       environment: 'happy-dom',
       include: ['tests/unit/**/*.test.ts', 'mock-server/**/*.test.ts'],

@@ -24,6 +24,8 @@ export interface FailRule {
   code?: number
   msg?: string
   body?: Json
+  /** Answer with this web page instead (an address that claims to be a file but is not). */
+  html?: string
   status?: number
   delay?: number
   drop?: boolean
@@ -118,6 +120,7 @@ export function createMockApp(): MockApp {
         c.env?.incoming?.socket?.destroy()
         return new Response(null, { status: 500 })
       }
+      if (rule.html !== undefined) return c.html(rule.html, (rule.status ?? 200) as 200)
       if (rule.body || rule.code !== undefined) {
         return c.json(rule.body ?? { code: rule.code, msg: rule.msg ?? '' }, (rule.status ?? 200) as 200)
       }

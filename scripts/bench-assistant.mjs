@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url'
 import { demoToken, median, microphoneBrowser, ms, startServers } from './bench-kit.mjs'
 
 export async function benchAssistant({ mockPort = process.env.BENCH_ASSISTANT_MOCK_PORT || '8896', appPort = process.env.BENCH_ASSISTANT_APP_PORT || '4896', rounds = 5, build = true } = {}) {
-  const servers = await startServers({ mockPort, appPort, mode: 'e2e', build })
+  const servers = await startServers({ mockPort, appPort, mode: 'e2e', build, settings: ['BENCH_ASSISTANT_MOCK_PORT', 'BENCH_ASSISTANT_APP_PORT'] })
   try {
     const token = await demoToken(mockPort, 'bench-assistant')
     const { browser, context } = await microphoneBrowser('bench-assistant')

@@ -14,7 +14,7 @@ const NS = 'bench-exams'
 
 export async function benchExams({ mockPort = process.env.BENCH_EXAMS_MOCK_PORT || '8896', appPort = process.env.BENCH_EXAMS_APP_PORT || '4896', rounds = 5, build = true } = {}) {
   const origin = `http://127.0.0.1:${appPort}`
-  const servers = await startServers({ mockPort, appPort, mode: 'e2e', build })
+  const servers = await startServers({ mockPort, appPort, mode: 'e2e', build, settings: ['BENCH_EXAMS_MOCK_PORT', 'BENCH_EXAMS_APP_PORT'] })
   try {
     const token = await demoToken(mockPort, NS)
     const camera = existsSync('tests/fixtures/camera.y4m') ? ['--use-file-for-fake-video-capture=tests/fixtures/camera.y4m'] : []

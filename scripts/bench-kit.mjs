@@ -3,10 +3,22 @@
 import { execSync, spawn } from 'node:child_process'
 import { existsSync } from 'node:fs'
 import { chromium } from 'playwright-core'
+import { ensureFree } from './ports.mjs'
 
 export const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
 export const ms = (n) => `${Math.round(n)} ms`
-export const chromePath = () => process.env.CHROMIUM_PATH || execSync('command -v chromium', { encoding: 'utf8' }).trim()
+export function chromePath() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      return execSync(`command -v ${name}`, { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] }).trim()
+    } catch {
+      /* try the next name */
+    }
+  }
+  console.error('Chromium was not found: install it (apt-get install chromium, as root) or set CHROMIUM_PATH to its executable.')
+  process.exit(1)
+}
 export const asRoot = process.getuid?.() === 0
 
 export async function waitFor(url) {
@@ -21,8 +33,13 @@ export async function waitFor(url) {
   throw new Error(`not reachable: ${url}`)
 }
 
-/** Starts the mock server and a preview of the build of `mode` (built first when `build`); resolves once both answer. */
-export async function startServers({ mockPort, appPort, mode = 'production', build = false }) {
+/**
+ * Starts the mock server and a preview of the build of `mode` (built first when `build`); resolves once
+ * both answer. `settings` names the variables that move the two ports, for the busy-port line.
+ */
+export async function startServers({ mockPort, appPort, mode = 'production', build = false, settings = ['BENCH_MOCK_PORT', 'BENCH_APP_PORT'] }) {
+  await ensureFree(mockPort, settings[0])
+  await ensureFree(appPort, settings[1])
   const env = { ...process.env, MOCK_PORT: mockPort }
   const modeArgs = mode === 'production' ? [] : ['--mode', mode]
   if (build) execSync(['node node_modules/vite/bin/vite.js build', ...modeArgs, '--logLevel warn'].join(' '), { stdio: 'inherit', env })

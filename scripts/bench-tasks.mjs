@@ -4,7 +4,10 @@
 //     "velmora:stop-to-rating" (from mark vm:voice:stop), with the part spent in the recognition,
 //     content-check and rating requests;
 //   - role-play dialogue, from an AI reply's arrival to its first sound: the measure
-//     "velmora:reply-to-first-sound" (from mark vm:ai:reply), with the part spent in synthesis.
+//     "velmora:reply-to-first-sound" (from mark vm:ai:reply), with the part spent in synthesis;
+//   - role-play dialogue and scenario drill side by side, from the user's stop to the AI reply's
+//     first character on screen: the measure "velmora:stop-to-reply" (from mark vm:voice:stop), with
+//     the part spent in the recognition, content-check and turn requests.
 // Run alone (node scripts/bench-tasks.mjs) or import { benchTasks } from another bench script.
 import { fileURLToPath } from 'node:url'
 import { demoToken, median, microphoneBrowser, ms, startServers } from './bench-kit.mjs'
@@ -14,9 +17,22 @@ const payload = (extra) => JSON.stringify({
   routerChapterTaskId: 1101, routerCourseId: 5, routerType: 1, ...extra,
 })
 
+/** The latest "velmora:stop-to-reply" once there are more than `n`, with the time its requests took. */
+async function stopToReply(page, n, turnPath) {
+  await page.waitForFunction((k) => performance.getEntriesByName('velmora:stop-to-reply', 'measure').length > k, n, { timeout: 20000 })
+  return page.evaluate((source) => {
+    const m = performance.getEntriesByName('velmora:stop-to-reply', 'measure').at(-1)
+    const turn = new RegExp(source)
+    const net = performance.getEntriesByType('resource')
+      .filter((r) => r.startTime >= m.startTime && (/\/cloud\/asr\/server_api|\/api\/securityContent/.test(r.name) || turn.test(r.name)))
+      .reduce((sum, r) => sum + r.duration, 0)
+    return { total: m.duration, net }
+  }, turnPath.source)
+}
+
 export async function benchTasks({ mockPort = process.env.BENCH_TASKS_MOCK_PORT || '8897', appPort = process.env.BENCH_TASKS_APP_PORT || '4897', rounds = 5, build = true } = {}) {
   const origin = `http://127.0.0.1:${appPort}`
-  const servers = await startServers({ mockPort, appPort, mode: 'e2e', build })
+  const servers = await startServers({ mockPort, appPort, mode: 'e2e', build, settings: ['BENCH_TASKS_MOCK_PORT', 'BENCH_TASKS_APP_PORT'] })
   try {
     const token = await demoToken(mockPort, 'bench-tasks')
 
@@ -62,6 +78,7 @@ export async function benchTasks({ mockPort = process.env.BENCH_TASKS_MOCK_PORT 
     await page.evaluate((p) => window.__velmora.relaunch('/subpages/pages/dialogue/dialogue', { payload: p }), payload({ itemTaskType: 4, setBackground: '客户觉得宽带太贵。' }))
     await page.locator('section.vm-page--active').getByTestId('start').click()
     const reply = []
+    const dialogueStop = []
     for (let i = 0; i < rounds; i++) {
       await page.evaluate(() => performance.clearResourceTimings())
       await speak()
@@ -71,6 +88,23 @@ export async function benchTasks({ mockPort = process.env.BENCH_TASKS_MOCK_PORT 
         const tts = performance.getEntriesByType('resource').find((r) => r.startTime >= m.startTime && r.name.includes('/cloud/tts/api/v1/tts'))
         return { total: m.duration, net: tts ? tts.duration : 0 }
       }))
+      dialogueStop.push(await stopToReply(page, i, /\/api\/app\/v3\/outLineDialogueChart/))
+      await page.waitForTimeout(3100)
+    }
+
+    // scenario drill: the scene saved with the identity of four rounds, three replies typed
+    await page.evaluate(() => window.__velmora.relaunch('/subpages/pages/scence/scence', { id: 102, image: '', title: '基准测试' }))
+    const settings = page.locator('section.vm-page--active').getByTestId('scene-settings')
+    await settings.getByRole('button', { name: '企业采购负责人' }).click()
+    await settings.getByRole('button', { name: '保存' }).click()
+    await settings.waitFor({ state: 'detached' })
+    await page.locator('section.vm-page--active').getByTestId('start').click()
+    await page.evaluate(() => performance.clearMeasures('velmora:stop-to-reply'))
+    const drillStop = []
+    for (let i = 0; i < 3; i++) {
+      await page.evaluate(() => performance.clearResourceTimings())
+      await speak()
+      drillStop.push(await stopToReply(page, i, /\/api\/drill\/task\/execute\/selectAIDrillTaskByIdAndQuery/))
       await page.waitForTimeout(3100)
     }
     await browser.close()
@@ -79,7 +113,10 @@ export async function benchTasks({ mockPort = process.env.BENCH_TASKS_MOCK_PORT 
     const r = { total: median(reply.map((x) => x.total)), net: median(reply.map((x) => x.net)) }
     console.log(`follow-read, stop to rating on screen: ${ms(a.total)} (recognition, content check and rating requests ${ms(a.net)}, the app's own ${ms(a.total - a.net)}; median of ${rounds})`)
     console.log(`dialogue, AI reply to first sound: ${ms(r.total)} (synthesis request ${ms(r.net)}, the app's own ${ms(r.total - r.net)}; median of ${rounds})`)
-    return { stopToRating: a, replyToFirstSound: r }
+    const sd = { total: median(dialogueStop.map((x) => x.total)), net: median(dialogueStop.map((x) => x.net)) }
+    const sr = { total: median(drillStop.map((x) => x.total)), net: median(drillStop.map((x) => x.net)) }
+    console.log(`stop to AI reply on screen: dialogue ${ms(sd.total)} (requests ${ms(sd.net)}; median of ${dialogueStop.length}), scenario drill ${ms(sr.total)} (requests ${ms(sr.net)}; median of ${drillStop.length})`)
+    return { stopToRating: a, replyToFirstSound: r, stopToReply: { dialogue: sd, drill: sr } }
   } finally {
     servers.stop()
   }

@@ -9,7 +9,7 @@ import { fileURLToPath } from 'node:url'
 import { demoToken, median, microphoneBrowser, ms, startServers } from './bench-kit.mjs'
 
 export async function benchVoice({ mockPort = process.env.BENCH_VOICE_MOCK_PORT || '8898', appPort = process.env.BENCH_VOICE_APP_PORT || '4898', rounds = 5 } = {}) {
-  const servers = await startServers({ mockPort, appPort, mode: 'e2e', build: true })
+  const servers = await startServers({ mockPort, appPort, mode: 'e2e', build: true, settings: ['BENCH_VOICE_MOCK_PORT', 'BENCH_VOICE_APP_PORT'] })
   try {
     const token = await demoToken(mockPort, 'bench')
 

@@ -1,7 +1,10 @@
 // npm run bench: builds for production and prints figures, without judging them.
 //   - gzipped JavaScript and CSS that the first screen loads, and the largest page chunk
 //   - Lighthouse mobile performance score of the start page (and the home hall, signed in)
+//   - the course tab: open time from the tab bar tap to its first course card (production build), and
+//     its Lighthouse mobile score beside the home hall's, both opened directly on the test build
 //   - the voice figures: stop to passed text, reading to first sound, stop to rating, AI reply to first sound
+//   - the JS heap after 10 and after 200 open-and-back cycles of the dialogue page
 //   - the reading assistant: answer's last byte to its first typed character and to its first sound
 //   - the exam page: open time with 100 questions, and the face check's frame to detection request
 import { readFileSync, readdirSync, statSync } from 'node:fs'
@@ -12,8 +15,10 @@ import * as chromeLauncher from 'chrome-launcher'
 import lighthouse from 'lighthouse'
 import puppeteer from 'puppeteer-core'
 import { benchVoice } from './bench-voice.mjs'
-import { asRoot, chromePath as findChrome, demoToken, startServers } from './bench-kit.mjs'
+import { asRoot, chromePath as findChrome, demoToken, median, ms, startServers } from './bench-kit.mjs'
 import { benchTasks } from './bench-tasks.mjs'
+import { benchHeap } from './bench-heap.mjs'
+import { firstScreen } from './bench-first.mjs'
 import { benchAssistant } from './bench-assistant.mjs'
 import { benchExams } from './bench-exams.mjs'
 
@@ -26,26 +31,6 @@ const consentVersion = String(JSON.parse(readFileSync('src/config/consent.json',
 const kb = (n) => `${(n / 1024).toFixed(1)} KB`
 const gz = (file) => gzipSync(readFileSync(file), { level: 9 }).length
 
-async function firstScreen() {
-  const browser = await pw.launch({ executablePath: chromePath, args: chromeFlags.filter((f) => f !== '--headless=new') })
-  const page = await browser.newPage()
-  const files = new Set()
-  page.on('response', (r) => {
-    const type = r.request().resourceType()
-    if (type === 'script' || type === 'stylesheet') files.add(new URL(r.url()).pathname)
-  })
-  await page.goto(origin, { waitUntil: 'networkidle' })
-  await browser.close()
-  let js = 0
-  let css = 0
-  for (const f of files) {
-    const size = gz(join('dist', f))
-    if (f.endsWith('.css')) css += size
-    else js += size
-  }
-  return { js, css, count: files.size }
-}
-
 function largestChunk() {
   const dir = join('dist', 'assets')
   let best = { name: '', size: 0 }
@@ -57,14 +42,14 @@ function largestChunk() {
   return best
 }
 
-async function lighthouseScore(storage) {
+async function lighthouseScore(storage, url = origin + '/') {
   const chrome = await chromeLauncher.launch({ chromePath, chromeFlags })
   try {
     if (storage) {
       // sign in before the audit: Lighthouse is told to keep the origin's storage
       const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}` })
       const page = await browser.newPage()
-      await page.goto(`${origin}/__health-missing`, { waitUntil: 'domcontentloaded' }).catch(() => {})
+      await page.goto(`${new URL(url).origin}/__health-missing`, { waitUntil: 'domcontentloaded' }).catch(() => {})
       await page.evaluate(({ items, consent }) => {
         for (const [k, v] of Object.entries(items)) localStorage.setItem(k, JSON.stringify(v))
         localStorage.setItem('velmora:consent', consent)
@@ -72,7 +57,7 @@ async function lighthouseScore(storage) {
       await page.close()
       browser.disconnect()
     }
-    const result = await lighthouse(origin + '/', {
+    const result = await lighthouse(url, {
       port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'], formFactor: 'mobile', disableStorageReset: !!storage,
     })
     const lhr = result.lhr
@@ -82,21 +67,52 @@ async function lighthouseScore(storage) {
   }
 }
 
+/** From a tap on the tab bar's "课程" to the first course card on screen, a few rounds from the hall. */
+async function courseTabOpen(storage, rounds = 5) {
+  const browser = await pw.launch({ executablePath: chromePath, args: asRoot ? ['--no-sandbox'] : [] })
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, hasTouch: true, isMobile: true })
+  await context.addInitScript(([items, consent]) => {
+    for (const [k, v] of Object.entries(items)) localStorage.setItem(k, JSON.stringify(v))
+    localStorage.setItem('velmora:consent', consent)
+  }, [storage, consentVersion])
+  const page = await context.newPage()
+  await page.goto(origin, { waitUntil: 'networkidle' })
+  const active = page.locator('section.vm-page--active')
+  const times = []
+  for (let i = 0; i < rounds; i++) {
+    await active.getByTestId('hall').waitFor()
+    // the check-in dialog of the day's first visit would cover the tab bar
+    await page.keyboard.press('Escape').catch(() => {})
+    const tab = active.getByTestId('my-tab').getByRole('button', { name: '课程' })
+    const before = await page.evaluate(() => performance.now())
+    await tab.click({ force: true })
+    await page.locator('section.vm-page--active [data-testid="course-card"]').first().waitFor()
+    times.push((await page.evaluate(() => performance.now())) - before)
+    await page.locator('section.vm-page--active').getByTestId('my-tab').getByRole('button', { name: '首页大厅' }).click({ force: true })
+  }
+  await browser.close()
+  return times
+}
+
 const servers = await startServers({ mockPort: MOCK_PORT, appPort: APP_PORT, build: true })
 try {
-  const fs = await firstScreen()
-  console.log(`first screen: JS ${kb(fs.js)} + CSS ${kb(fs.css)} = ${kb(fs.js + fs.css)} gzipped (${fs.count} files; target at most 100 KB)`)
+  const screens = await firstScreen(origin, MOCK_PORT)
+  for (const [name, f] of Object.entries(screens)) {
+    console.log(`first screen, ${name}: JS ${kb(f.js)} + CSS ${kb(f.css)} = ${kb(f.js + f.css)} gzipped (${f.count} files; target at most 70 KB)`)
+  }
   const big = largestChunk()
   console.log(`largest chunk: ${big.name} ${kb(big.size)} gzipped`)
 
   const startPage = await lighthouseScore(null)
-  console.log(`lighthouse mobile, start page: ${startPage.score} (CLS ${startPage.cls.toFixed(3)}; target at least 0.95)`)
+  console.log(`lighthouse mobile, start page: ${startPage.score} (CLS ${startPage.cls.toFixed(3)}; target at least 0.98)`)
   // the first load of the day opens the check-in dialog; every run starts from the same seeded day
   await fetch(`http://127.0.0.1:${MOCK_PORT}/__mock/reset`, { method: 'POST' })
   const t = await demoToken(MOCK_PORT)
   const userRecord = { userId: 101, username: 'demo', nickName: '林小满', userName: '林晓曼', avatar: '/profile/avatar/demo.png', sex: '1', tenantId: 1 }
   const hall = await lighthouseScore({ token: t, userId: 101, tenantId: 1, loginInfo: JSON.stringify({ ...userRecord, user: { ...userRecord } }) })
-  console.log(`lighthouse mobile, home hall (signed in): ${hall.score} (CLS ${hall.cls.toFixed(3)}; targets at least 0.95, no layout shift)`)
+  console.log(`lighthouse mobile, home hall (signed in): ${hall.score} (CLS ${hall.cls.toFixed(3)}; targets at least 0.98, no layout shift)`)
+  const open = await courseTabOpen({ token: t, userId: 101, tenantId: 1, loginInfo: JSON.stringify({ ...userRecord, user: { ...userRecord } }) })
+  console.log(`course tab open, tab bar tap to first course card: median ${ms(median(open))} of ${open.length} (${open.map(ms).join(', ')})`)
 } finally {
   servers.stop()
 }
@@ -104,5 +120,24 @@ try {
 // The voice figures run on the test build with Chromium's fake microphone.
 await benchVoice()
 await benchTasks({ build: false })
+await benchHeap({ build: false })
 await benchAssistant({ build: false })
+
+// Lighthouse on pages opened directly: only the test build opens a page from the address.
+{
+  const e2ePort = process.env.BENCH_LISTS_APP_PORT || '4894'
+  const e2eMock = process.env.BENCH_LISTS_MOCK_PORT || '8894'
+  const e2e = await startServers({ mockPort: e2eMock, appPort: e2ePort, mode: 'e2e', build: false, settings: ['BENCH_LISTS_MOCK_PORT', 'BENCH_LISTS_APP_PORT'] })
+  try {
+    const t = await demoToken(e2eMock)
+    const user = { userId: 101, username: 'demo', nickName: '林小满', user: { nickName: '林小满' } }
+    const storage = { token: t, userId: 101, tenantId: 1, loginInfo: JSON.stringify(user) }
+    const at = (route) => `http://127.0.0.1:${e2ePort}/?entry#${route}`
+    const course = await lighthouseScore(storage, at('/pages/course/course'))
+    const hallDirect = await lighthouseScore(storage, at('/pages/index/index'))
+    console.log(`lighthouse mobile (test build, opened directly): course tab ${course.score} (CLS ${course.cls.toFixed(3)}), home hall ${hallDirect.score} (CLS ${hallDirect.cls.toFixed(3)})`)
+  } finally {
+    e2e.stop()
+  }
+}
 await benchExams({ build: false })

@@ -1,6 +1,7 @@
 // npm start: the mock server and the app's dev server together; prints the addresses to open.
 import { spawn } from 'node:child_process'
 import { networkInterfaces } from 'node:os'
+import { ensureFree } from './ports.mjs'
 
 const mockPort = process.env.MOCK_PORT || '8787'
 const appPort = process.env.APP_PORT || '5173'
@@ -26,6 +27,8 @@ function shutdown(code) {
 process.on('SIGINT', () => shutdown(0))
 process.on('SIGTERM', () => shutdown(0))
 
+await ensureFree(mockPort, 'MOCK_PORT')
+await ensureFree(appPort, 'APP_PORT')
 run(process.execPath, ['node_modules/tsx/dist/cli.mjs', 'mock-server/main.ts'], 'mock')
 const vite = run(process.execPath, ['node_modules/vite/bin/vite.js', '--port', appPort, '--strictPort'], 'app')
 let printed = false

@@ -7,8 +7,7 @@ import { request, isRequestFailure } from './services/request'
 import { BASE_URL, BASE_IMAGE_URL, settings } from './config/settings'
 import { bindSystem, routeFromAddress, startApp } from './platform/pageStack'
 import { onAppHide, onAppShow, onLaunch } from './app/launch'
-import { installAudioUnlock } from './platform/player'
-import { cleanupSpeechFiles } from './platform/files'
+import { installAudioUnlock } from './platform/audioUnlock'
 import { whenConsented } from './platform/consent'
 
 // The request layer's rejections are its own failure report; every other unhandled error still is.
@@ -29,8 +28,8 @@ onLaunch(store)
 // like the phone's app object, show follows launch when the app starts in front
 if (document.visibilityState === 'visible') onAppShow()
 installAudioUnlock()
-// Speech files are never played twice; those left from earlier runs go.
-void cleanupSpeechFiles()
+// Speech files are never played twice; those left from earlier runs go, once the first screen is up.
+setTimeout(() => void import('./platform/files').then((m) => m.cleanupSpeechFiles()), 2000)
 bindSystem({ onAppShow, onAppHide })
 // Every start shows the entry page; only the test build may open a page from the address.
 // The first start waits for the first-launch consent.

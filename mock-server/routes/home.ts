@@ -53,13 +53,15 @@ export default defineModule<HomeState>({
       const q = await t.body(c)
       const pageNo = Math.max(1, Number(q.pageNo) || 1)
       const pageSize = Math.min(50, Math.max(1, Number(q.pageSize) || 10))
+      const name = String(q.coursePublicName ?? '').trim()
       const hot = catalogue
-        .filter((course) => course.kind === 1)
+        .filter((course) => course.kind === 1 && (!name || course.courseName.includes(name)))
         .sort((a, b) => b.count - a.count)
         .slice((pageNo - 1) * pageSize, pageNo * pageSize)
         .map((course) => ({
           coursePublicId: course.id,
           courseName: course.courseName,
+          courseDesc: course.description,
           courseCover: course.courseCover,
           taskTypeNames: [...course.taskTypeNames],
           count: course.count,

@@ -1,24 +1,29 @@
 // Every module of the stand-in back end; each area of the app adds its own file here.
 import type { MockModule } from '../kit'
 import account from './account'
+import catalog from './catalog'
 import chapterExams from './chapterExams'
 import cloud from './cloud'
+import courseLists from './courseLists'
 import exams from './exams'
 import face from './face'
 import courses from './courses'
 import customized from './customized'
+import drill from './drill'
 import documents from './documents'
 import home from './home'
 import mine from './mine'
 import notices from './notices'
+import periodTasks from './periodTasks'
 import ranking from './ranking'
 import readingAssistant from './readingAssistant'
 import scripts from './scripts'
 import search from './search'
 import staticFiles from './static'
+import statistics from './statistics'
 import tasks from './tasks'
 
-// tasks comes before courses: it puts a task's saved answers into the content that courses answers;
+// tasks comes before courses: it puts a task's saved answers into the content that courses answers
 // mine comes before staticFiles: it serves the uploaded pictures under the static files' path
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export const modules: MockModule<any>[] = [
@@ -29,14 +34,19 @@ export const modules: MockModule<any>[] = [
   courses,
   chapterExams,
   home,
+  catalog,
   cloud,
   customized,
   notices,
   ranking,
   search,
   scripts,
+  drill,
   exams,
   face,
   documents,
   readingAssistant,
+  periodTasks,
+  courseLists,
+  statistics,
 ]

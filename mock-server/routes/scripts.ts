@@ -4,6 +4,7 @@
 import dayjs from 'dayjs'
 import { defineModule, failure, ok, rows, type Json } from '../kit'
 import { rateAnswer } from './taskScoring'
+import { SCRIPT_SUBS } from './drill'
 
 export const SCRIPTS = 'scripts'
 
@@ -42,13 +43,6 @@ export const SCRIPT_TAGS = [
   { dictCode: 304, dictSort: 4, dictLabel: '促成签约', dictValue: '4', dictType: 'scirpt_tags' },
 ]
 
-/** The script sub-categories whose questions are seeded here (the script list shows them by these ids). */
-export const SCRIPT_SUBS = [
-  { id: 1, name: '宽带业务推介' },
-  { id: 2, name: '5G套餐升级' },
-  { id: 3, name: '投诉安抚与挽留' },
-  { id: 4, name: '智慧家庭开场白' },
-]
 
 const ref = (id: number, answerText: string, analysis = ''): ScriptReference => ({ id, answerText, analysis })
 

@@ -1,6 +1,7 @@
-// The search page's back end beside the search log (home module): the AI explanation of a text and
-// the recommended public and city-shared courses whose names match it.
-import { defineModule, ok, rows } from '../kit'
+// The search page's back end beside the search log (home module) and the script sub-categories (drill
+// module): the AI explanation of a text and the recommended public and city-shared courses whose names
+// match it.
+import { defineModule, ok } from '../kit'
 import { catalogue } from '../seed/courses'
 
 export const SEARCH = 'search'
@@ -21,15 +22,6 @@ export function explain(query: string): string {
   return `“${topic}”是营销与服务工作中常见的话题。理解它的关键在于：弄清客户的真实需求，用客户听得懂的语言讲清价值，并在沟通中及时回应客户的疑问与顾虑。`
 }
 
-/** Script practice sub-categories a search can match (the drill area lists the same ones). */
-export const SCRIPT_SUBS = [
-  { id: 1, categoryName: '营销话术', name: '5G套餐推荐', remark: '开场、挖掘需求、推荐与促成' },
-  { id: 2, categoryName: '营销话术', name: '宽带续约挽留', remark: '识别流失信号，给出挽留方案' },
-  { id: 3, categoryName: '服务话术', name: '投诉安抚', remark: '倾听、共情与解决' },
-  { id: 4, categoryName: '服务话术', name: '首问负责', remark: '营业厅首问负责制的标准表达' },
-  { id: 5, categoryName: '新能源', name: '光伏入户推广', remark: '讲清收益，打消顾虑' },
-]
-
 export default defineModule({
   name: SEARCH,
   seed: () => null,
@@ -37,13 +29,6 @@ export default defineModule({
     app.get('/api/search/log/getInfoAI', async (c) => {
       const q = await t.body(c)
       return c.json(ok(explain(typeof q.query === 'string' ? q.query : '')))
-    })
-
-    app.get('/api/script/category/sub/selectScriptCategorySubListCondtion', async (c) => {
-      const q = await t.body(c)
-      const query = typeof q.query === 'string' ? q.query.trim() : ''
-      const list = SCRIPT_SUBS.filter((s) => !query || s.name.includes(query) || s.remark.includes(query) || query.includes(s.name))
-      return c.json(rows(list))
     })
 
     app.get('/api/home/show/v3/homeRecommendCourse', async (c) => {

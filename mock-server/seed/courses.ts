@@ -36,4 +36,71 @@ export const catalogue: CatalogueCourse[] = [
   { id: 36, kind: 3, courseName: '投诉升级预防演练', courseCover: '/profile/static/course/cover-custom6.png', taskTypeNames: ['实景演练', '考试任务'], count: 19, sourceDeptName: '客户服务部', categoryId: 0, lecturer: lecturer('赵敏', 'zhaomin'), description: '定制课程：在投诉升级之前化解客户情绪的演练。' },
 ]
 
+// The wider catalogue behind the course tab, the hot list and the recommended list: enough public
+// courses in 套餐营销 (category 11) for three pages of ten, and city-shared courses for two pages of
+// twenty. Counts stay under the hand-written courses' so the home hall's hottest six are those.
+const COVERS = ['cover-5g', 'cover-broadband', 'cover-service', 'cover-complaint', 'cover-solar', 'cover-enterprise', 'cover-home']
+const LECTURERS = [lecturer('王慧', 'wanghui'), lecturer('李强', 'liqiang'), null, lecturer('赵敏', 'zhaomin'), lecturer('孙磊', 'sunlei'), null, lecturer('周婷', 'zhouting')]
+const TASK_SETS = [
+  ['跟读任务', '陪练任务'],
+  ['跟读任务'],
+  ['跟读任务', '陪练任务', '考试任务'],
+  ['陪练任务', '考试任务', '实景演练', '视频学习', '文档学习'],
+  ['考试任务', '文档学习'],
+  ['跟读任务', '陪练任务', '考试任务', '实景演练', '视频学习', '文档学习'],
+  ['实景演练', '视频学习'],
+]
+const DEPTS = ['市场部', '家庭业务部', '渠道管理部', '客户服务部', '政企客户部', '新能源事业部', '']
+const TOPICS: Record<number, string[]> = {
+  11: ['流量包升级推荐', '融合套餐话术', '老用户套餐迁转', '副卡营销技巧', '5G权益包推介', '套餐降档挽回', '亲情网组网营销', '校园套餐推广', '银发套餐关怀营销', '国际漫游包推荐', '视频会员权益营销', '千兆宽带叠加推荐', '合约机营销话术', '流量超套提醒沟通', '套餐对比讲解', '存费送费活动讲解', '预存优惠促成', '家庭套餐升级', '云手机增值推荐', '套餐资费异议处理', '积分兑换营销', '外呼营销开场', '短信营销话术'],
+  12: ['企业宽带商机', '云专线方案讲解', '政务云推介', '集团短信营销', '物联网卡推广', '中小企业上云'],
+  13: ['数字人民币推广', '车联网业务介绍', '智能门锁推荐', '云存储增值营销', '家庭安防摄像头', '5G消息推广'],
+  21: ['厅店迎宾礼仪', '排队等候安抚', '业务办理一次办结', '老年客户帮办', '营业厅闭店服务'],
+  22: ['账单争议解释', '网络质量投诉', '退订纠纷处理', '升级投诉预防', '投诉回访话术'],
+  31: ['户用光伏收益测算', '光伏补贴政策讲解', '屋顶勘察沟通'],
+  32: ['充电桩安装咨询', '社区充电推广', '新能源车主营销'],
+}
+const CITIES = ['杭州市', '宁波市', '温州市', '嘉兴市', '湖州市', '绍兴市', '金华市', '衢州市', '舟山市', '台州市']
+const SHARE_TOPICS = ['携号转网挽留', '厅店动线营销', '社区宣传活动', '校园迎新营销', '企业客户拜访', '宽带装维服务', '投诉一次解决', '银发客户关怀', '光伏入户推广', '5G体验营销']
+
+function wider(): CatalogueCourse[] {
+  const out: CatalogueCourse[] = []
+  let n = 0
+  for (const [category, names] of Object.entries(TOPICS)) {
+    for (const name of names) {
+      out.push({
+        id: 200 + n,
+        kind: 1,
+        courseName: name,
+        courseCover: `/profile/static/course/${COVERS[n % COVERS.length]}.png`,
+        taskTypeNames: [...TASK_SETS[n % TASK_SETS.length]!],
+        count: 360 - n * 5,
+        sourceDeptName: DEPTS[n % DEPTS.length]!,
+        categoryId: Number(category),
+        lecturer: LECTURERS[n % LECTURERS.length] ?? null,
+        description: `${name}：场景拆解、标准话术与常见异议的应对。`,
+      })
+      n++
+    }
+  }
+  for (let i = 0; i < 28; i++) {
+    const city = CITIES[i % CITIES.length]!
+    const topic = SHARE_TOPICS[(i * 3) % SHARE_TOPICS.length]!
+    out.push({
+      id: 400 + i,
+      kind: 2,
+      courseName: `${city}分公司：${topic}${i >= SHARE_TOPICS.length ? `（${Math.floor(i / SHARE_TOPICS.length) + 1}）` : ''}`,
+      courseCover: `/profile/static/course/cover-share${(i % 2) + 1}.png`,
+      taskTypeNames: [...TASK_SETS[i % TASK_SETS.length]!],
+      count: 300 - i * 7,
+      sourceDeptName: `${city}分公司`,
+      categoryId: 0,
+      lecturer: null,
+      description: `城市共享课程：${city}一线的${topic}经验分享。`,
+    })
+  }
+  return out
+}
+catalogue.push(...wider())
+
 export const courseById = (id: number): CatalogueCourse | undefined => catalogue.find((c) => c.id === id)

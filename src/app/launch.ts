@@ -29,10 +29,25 @@ export function registerUpdatePrompts(manager: UpdateManager): void {
   })
 }
 
-export function onLaunch(store: AppStore, manager: UpdateManager = getUpdateManager()): void {
+export function onLaunch(store: AppStore, manager?: UpdateManager): void {
   log('App Launch')
   store.getStatusBarHeight()
-  registerUpdatePrompts(manager)
+  if (manager) {
+    registerUpdatePrompts(manager)
+    return
+  }
+  // The update check is no part of the first screen: it starts once the app has loaded and is idle.
+  afterFirstScreen(() => registerUpdatePrompts(getUpdateManager()))
+}
+
+function afterFirstScreen(fn: () => void): void {
+  const idle = (): void => {
+    const w = window as Window & { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number }
+    if (w.requestIdleCallback) w.requestIdleCallback(fn, { timeout: 5000 })
+    else setTimeout(fn, 1000)
+  }
+  if (document.readyState === 'complete') idle()
+  else window.addEventListener('load', idle, { once: true })
 }
 
 export const onAppShow = (): void => log('App Show')

@@ -17,6 +17,8 @@ declare global {
   interface Window { __velmora?: unknown }
 }
 
+const offered: { method: string; args: unknown[] }[] = []
+
 export function installTestHooks(): void {
   const lab = defineAsyncComponent(() => import('./VoiceLab.vue'))
   registerTestPage(LAB_PAGES.portrait)
@@ -37,5 +39,16 @@ export function installTestHooks(): void {
     ui,
     recorder: () => ({ recording: getRecorderManager().recording }),
     miniProgram: () => miniProgramLaunches(),
+    /** Opens a page and sends it events through its opener channel, as an opening page would. */
+    openWithEvents: async (path: Parameters<typeof pageStack.open>[0], query: Record<string, string>, events: [string, unknown][]) => {
+      const channel = await pageStack.open(path, query)
+      for (const [name, value] of events) channel.emit(name, value)
+    },
+    /** Lets the page on top offer a method to the page opened over it; its calls are kept in `offered`. */
+    offer: (method: string) => {
+      const top = pageStack.currentPage()
+      if (top) top.ctx.methods[method] = (...args: unknown[]) => { offered.push({ method, args: JSON.parse(JSON.stringify(args)) }) }
+    },
+    offered: () => offered,
   }
 }

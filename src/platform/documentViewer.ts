@@ -22,6 +22,17 @@ const OFFICE_TYPES: Record<string, DocumentType> = {
   'application/vnd.openxmlformats-officedocument.presentationml.presentation': 'pptx',
 }
 
+/**
+ * The bytes as a pdf when they are one (they begin with "%PDF-"), typed so that the browser can only
+ * show them with its pdf viewer; null otherwise. An address that ends in ".pdf" may answer with a web
+ * page, whose script must never run inside the app.
+ */
+export async function asPdf(blob: Blob): Promise<Blob | null> {
+  const head = new Uint8Array(await blob.slice(0, 5).arrayBuffer())
+  const magic = String.fromCharCode(...head)
+  return magic === '%PDF-' ? new Blob([blob], { type: 'application/pdf' }) : null
+}
+
 /** Without a given type the viewer decides by the file's own content type. */
 function typeOf(options: OpenDocumentOptions): DocumentType | undefined {
   if (options.fileType) return options.fileType
@@ -59,7 +70,7 @@ function addStyles(): void {
   document.head.appendChild(style)
 }
 
-let open: { node: HTMLElement; path: string } | null = null
+let open: { node: HTMLElement; path: string; shown: string | null } | null = null
 
 export function isDocumentOpen(): boolean {
   return open !== null
@@ -69,19 +80,21 @@ export function closeDocument(): void {
   if (!open) return
   open.node.remove()
   releaseTempFile(open.path)
+  if (open.shown) URL.revokeObjectURL(open.shown)
   open = null
 }
 
 /** Resolves once the document is on screen; rejects when the handle holds no file. */
-export function openDocument(options: OpenDocumentOptions): Promise<void> {
-  return new Promise((resolve, reject) => {
-    if (!tempFile(options.filePath)) {
-      reject(new Error('no such file'))
-      return
-    }
+export async function openDocument(options: OpenDocumentOptions): Promise<void> {
+  const file = tempFile(options.filePath)
+  if (!file) throw new Error('no such file')
+  const type = typeOf(options)
+  // a pdf is shown only from its own bytes typed as a pdf, never as what the server called it
+  const pdf = type === 'pdf' ? await asPdf(file) : null
+  if (type === 'pdf' && !pdf) throw new Error('not a pdf')
+  return new Promise((resolve) => {
     closeDocument()
     addStyles()
-    const type = typeOf(options)
     const root = el('div', 'vm-docviewer')
     root.setAttribute('role', 'dialog')
     root.dataset.testid = 'document-viewer'
@@ -91,10 +104,12 @@ export function openDocument(options: OpenDocumentOptions): Promise<void> {
     close.addEventListener('click', closeDocument)
     bar.append(close, el('div', 'vm-docviewer__title', options.fileName || '文档预览'))
     root.append(bar)
-    if (type === 'pdf') {
+    let shown: string | null = null
+    if (pdf) {
       const frame = el('iframe', 'vm-docviewer__frame')
       frame.title = '文档预览'
-      frame.src = options.filePath
+      shown = URL.createObjectURL(pdf)
+      frame.src = shown
       root.append(frame)
     } else {
       const offer = el('div', 'vm-docviewer__offer')
@@ -109,7 +124,7 @@ export function openDocument(options: OpenDocumentOptions): Promise<void> {
       root.append(offer)
     }
     ;(document.querySelector('.vm-app') ?? document.body).appendChild(root)
-    open = { node: root, path: options.filePath }
+    open = { node: root, path: options.filePath, shown }
     resolve()
   })
 }

@@ -2,6 +2,7 @@
 // page after the page has loaded still gets its load (and show, when the page is showing).
 import { inject, onBeforeMount, type InjectionKey } from 'vue'
 import type { PageContext, Query } from './pageStack'
+import type { EventChannel } from './eventChannel'
 import { hideLoadingOf, showLoading } from './ui'
 
 export const PAGE_CONTEXT: InjectionKey<PageContext> = Symbol('page')
@@ -148,4 +149,14 @@ export function usePageScope(): PageScope {
       hideLoadingOf(ctx)
     },
   }
+}
+
+/** The channel to the page that opened the calling page (events it sends as it opens this one). */
+export function useOpenerEventChannel(): EventChannel {
+  return usePageContext().opener
+}
+
+/** Offers methods to the page opened on top of the calling page. */
+export function providePageMethods(methods: Record<string, (...args: never[]) => unknown>): void {
+  Object.assign(usePageContext().methods, methods)
 }

@@ -6,6 +6,7 @@ import { ENTRY_PAGE, isPageName, TAB_PAGES, windowOptions, type PageName, type R
 import { log } from './log'
 import { pageUnloadListeners, setTopPage } from './pageOwner'
 import { defaultShareHandlers, offerShare, type ShareKind } from './share'
+import { EventChannel } from './eventChannel'
 
 export type QueryValue = string | number | boolean | null | undefined
 export type QueryInput = Record<string, QueryValue>
@@ -28,6 +29,10 @@ export class PageContext {
   readonly refreshing = ref(false)
   /** How the page answers share requests. */
   readonly share = defaultShareHandlers()
+  /** Events between this page and the page that opened it. */
+  readonly opener = new EventChannel()
+  /** What the page offers the page opened on top of it (called through `callPageBelow`). */
+  readonly methods: Record<string, (...args: unknown[]) => unknown> = {}
 
   /**
    * What the opening page handed over beside the query, kept with this stack entry (a record too
@@ -154,11 +159,28 @@ function pushEntry(entry: PageEntry): void {
   showTop()
 }
 
-/** Opens a page on top of the current one. */
-export async function open(path: RoutePath, query?: QueryInput): Promise<void> {
+/** Opens a page on top of the current one; the channel carries events to and from it. */
+export async function open(path: RoutePath, query?: QueryInput): Promise<EventChannel> {
   const entry = makeEntry(toName(path), normalise(query))
   currentPage()?.ctx.hide()
   pushEntry(entry)
+  return entry.ctx.opener
+}
+
+/**
+ * Calls a method that the page below `ctx` offers; nothing happens when there is no page below or
+ * it offers no such method.
+ */
+export function callPageBelow(ctx: PageContext, method: string, ...args: unknown[]): void {
+  const at = stack.findIndex((e) => e.ctx === ctx)
+  const below = at > 0 ? stack[at - 1] : undefined
+  const fn = below?.ctx.methods[method]
+  if (!fn) return
+  try {
+    fn(...args)
+  } catch (err) {
+    console.error(err)
+  }
 }
 
 /** Replaces the current page with another; `state` stays with the new page's entry. */

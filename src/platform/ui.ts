@@ -1,10 +1,8 @@
 // Toasts, the loading indicator and modal dialogs. Like the phone platform, only one toast or loading
 // indicator is on screen at a time, and a toast takes the place of a loading indicator. The loading
 // indicator belongs to the page that was on top when it was shown and ends when that page is left.
-import { closeDialog, closeToast, showDialog, showLoadingToast, showToast as vantToast } from 'vant'
 import { pageUnloadListeners, topPage } from './pageOwner'
-import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
+import { closeToastLayer as closeToast, drawToast } from './toastLayer'
 
 type Kind = 'none' | 'toast' | 'loading'
 let current: Kind = 'none'
@@ -22,10 +20,10 @@ export interface ToastOptions {
 export function showToast(options: ToastOptions | string): void {
   const o = typeof options === 'string' ? { title: options } : options
   const duration = o.duration ?? TOAST_DURATION
-  const type = o.icon === 'success' ? 'success' : o.icon === 'error' ? 'fail' : 'text'
+  const look = o.icon === 'success' ? 'success' : o.icon === 'error' ? 'fail' : 'text'
   clearTimeout(closeTimer)
   current = 'toast'
-  vantToast({ message: o.title, type, duration: 0, forbidClick: !!o.mask, className: 'vm-toast' })
+  drawToast({ look, message: o.title, block: !!o.mask, className: 'vm-toast' })
   closeTimer = setTimeout(() => {
     if (current === 'toast') {
       current = 'none'
@@ -45,7 +43,7 @@ export function showLoading(title = '加载中', mask = false): void {
   clearTimeout(closeTimer)
   current = 'loading'
   loadingOwner = topPage()
-  showLoadingToast({ message: title, forbidClick: mask, duration: 0, className: 'vm-loading' })
+  drawToast({ look: 'loading', message: title, block: mask, className: 'vm-loading' })
 }
 
 /** Ends the loading indicator; a toast that has taken its place stays. */
@@ -92,6 +90,10 @@ export interface ModalResult {
   cancel: boolean
 }
 
+// The kit's dialog is not part of the first screen: it loads with the first modal.
+const loadDialog = (): Promise<typeof import('vant/es/dialog/function-call')> =>
+  Promise.all([import('vant/es/dialog/function-call'), import('vant/es/dialog/style/index')]).then(([m]) => m)
+
 let settleOpenModal: ((r: ModalResult) => void) | null = null
 
 /**
@@ -106,21 +108,25 @@ export function showModal(o: ModalOptions): Promise<ModalResult> {
       resolve(r)
     }
     settleOpenModal = settle
-    showDialog({
-      title: o.title || undefined,
-      message: o.content ?? '',
-      showCancelButton: o.showCancel ?? true,
-      cancelButtonText: o.cancelText ?? '取消',
-      confirmButtonText: o.confirmText ?? '确定',
-      cancelButtonColor: o.cancelColor ?? '#000000',
-      confirmButtonColor: o.confirmColor ?? '#576B95',
-      className: 'vm-modal',
-      // the browser's back moves the page stack; it never answers a dialog
-      closeOnPopstate: false,
-    }).then(
-      () => settle({ confirm: true, cancel: false }),
-      () => settle({ confirm: false, cancel: true }),
-    )
+    void loadDialog().then(({ showDialog }) => {
+      // replaced or closed while the dialog was loading
+      if (settleOpenModal !== settle) return
+      showDialog({
+        title: o.title || undefined,
+        message: o.content ?? '',
+        showCancelButton: o.showCancel ?? true,
+        cancelButtonText: o.cancelText ?? '取消',
+        confirmButtonText: o.confirmText ?? '确定',
+        cancelButtonColor: o.cancelColor ?? '#000000',
+        confirmButtonColor: o.confirmColor ?? '#576B95',
+        className: 'vm-modal',
+        // the browser's back moves the page stack; it never answers a dialog
+        closeOnPopstate: false,
+      }).then(
+        () => settle({ confirm: true, cancel: false }),
+        () => settle({ confirm: false, cancel: true }),
+      )
+    })
   })
 }
 
@@ -128,5 +134,5 @@ export function showModal(o: ModalOptions): Promise<ModalResult> {
 export function closeModal(): void {
   if (!settleOpenModal) return
   settleOpenModal({ confirm: false, cancel: true })
-  closeDialog()
+  void loadDialog().then(({ closeDialog }) => closeDialog())
 }

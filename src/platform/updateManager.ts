@@ -1,7 +1,6 @@
 // The update manager: a new service worker of the built app is the "update". It reports the result of
 // the check at start (an update found or none), an update ready (installed and waiting) or failed (the
 // new worker died while installing), and applies a ready update by reloading into it.
-import { Workbox } from 'workbox-window'
 
 export interface UpdateManager {
   onCheckForUpdate(cb: (result: { hasUpdate: boolean }) => void): void
@@ -21,10 +20,11 @@ export interface WorkerHost {
 }
 
 function browserHost(scriptUrl: string): WorkerHost {
-  const wb = new Workbox(scriptUrl)
+  // the worker's helper is not part of the first screen: it loads when the check starts
+  const wb = import('workbox-window').then(({ Workbox }) => new Workbox(scriptUrl))
   return {
-    register: () => wb.register(),
-    skipWaiting: () => wb.messageSkipWaiting(),
+    register: () => wb.then((w) => w.register()),
+    skipWaiting: () => void wb.then((w) => w.messageSkipWaiting()),
     onControllerChange: (cb) => navigator.serviceWorker.addEventListener('controllerchange', cb),
     reload: () => window.location.reload(),
   }

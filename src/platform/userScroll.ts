@@ -15,11 +15,13 @@ export interface UserReachBottom {
 
 /**
  * Calls `onReach` once each time the user scrolls `scroller` into `distance` px of its end; it is
- * armed again when the user scrolls out of that zone (after a page has arrived, the list has grown
- * and the user is out of it; after a failed page, scrolling back down asks again).
+ * armed again when the user scrolls out of that zone or the content has grown (after a failed page,
+ * scrolling back down asks again).
  */
 export function userReachBottom(scroller: () => HTMLElement | undefined | null, onReach: () => void, distance = REACH_BOTTOM_DISTANCE): UserReachBottom {
   let atBottom = false
+  let firedHeight = -1
+  let lastTop = 0
   let userUntil = 0
   return {
     userActs(event) {
@@ -36,9 +38,14 @@ export function userReachBottom(scroller: () => HTMLElement | undefined | null, 
       const byUser = now <= userUntil
       // a fling goes on scrolling after the finger has left
       if (byUser && userUntil !== Infinity) userUntil = Math.max(userUntil, now + 300)
+      // content that shrinks or is replaced pulls the position up: only a move down reaches the end
+      const down = el.scrollTop > lastTop
+      lastTop = el.scrollTop
       const near = el.scrollTop + el.clientHeight >= el.scrollHeight - distance
-      if (near && !atBottom && byUser) {
+      // a list that has grown since the last reach is a new end, even when one long fling gets there
+      if (near && byUser && down && (!atBottom || el.scrollHeight !== firedHeight)) {
         atBottom = true
+        firedHeight = el.scrollHeight
         onReach()
       } else if (!near) {
         atBottom = false

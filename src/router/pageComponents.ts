@@ -2,10 +2,10 @@
 // placeholder, so that every route opens.
 import { defineAsyncComponent, type Component } from 'vue'
 import type { PageName } from './routes'
-import PagePlaceholder from './PagePlaceholder.vue'
 
 const modules = import.meta.glob(['../pages/*/*.vue', '../subpages/pages/*/*.vue'])
 const cache = new Map<PageName, Component>()
+const PagePlaceholder = defineAsyncComponent({ loader: () => import('./PagePlaceholder.vue'), delay: 0 })
 
 function fileFor(name: PageName): string {
   return `../${name}.vue`

@@ -5,7 +5,6 @@ import { getStorageText } from '@/platform/storage'
 import { hideLoading as hideAnyLoading, showToast } from '@/platform/ui'
 import { relaunch } from '@/platform/pageStack'
 import { topPage, type OwnerPage } from '@/platform/pageOwner'
-import { encryptData } from './cipher'
 
 export interface ApiResult<T = unknown> {
   code: number
@@ -101,18 +100,28 @@ function report(body: AnswerBody, owner: OwnerPage | null): void {
 }
 
 export function request<T = ApiResult>(options: RequestOptions): Promise<T> {
-  const method = (options.method || 'GET').toUpperCase()
-  let data: Record<string, unknown> | unknown[] = options.data ?? {}
+  const owner = topPage()
   if (options.sensitive && options.data) {
-    try {
-      data = { encryptedData: encryptData(options.data), flag: options.flag }
-    } catch (error) {
-      // a key or vector of the wrong length: say so instead of leaving the caller's indicator up
-      hideAnyLoading()
-      showToast(CIPHER_FAILED)
-      return Promise.reject(fail(error instanceof Error ? error : new Error(String(error))))
-    }
+    const plain = options.data
+    // the cipher loads with the first protected call (the sign-in), not with the first screen
+    return import('./cipher').then(({ encryptData }) => {
+      let encryptedData: string
+      try {
+        encryptedData = encryptData(plain)
+      } catch (error) {
+        // a key or vector of the wrong length: say so instead of leaving the caller's indicator up
+        hideAnyLoading()
+        showToast(CIPHER_FAILED)
+        throw fail(error instanceof Error ? error : new Error(String(error)))
+      }
+      return send<T>(options, { encryptedData, flag: options.flag }, owner)
+    })
   }
+  return send<T>(options, options.data ?? {}, owner)
+}
+
+function send<T>(options: RequestOptions, data: Record<string, unknown> | unknown[], owner: OwnerPage | null): Promise<T> {
+  const method = (options.method || 'GET').toUpperCase()
   const header: Record<string, string> = { Authorization: getStorageText('token'), ...(options.header ?? {}) }
 
   let url = BASE_URL + options.url
@@ -130,7 +139,6 @@ export function request<T = ApiResult>(options: RequestOptions): Promise<T> {
     }
   }
 
-  const owner = topPage()
   const controller = new AbortController()
   const timer = setTimeout(() => controller.abort(), settings.timeoutMs)
   const transport = (error: unknown): never => {

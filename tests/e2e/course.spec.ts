@@ -292,6 +292,15 @@ test('posing as Android a document downloads without Authorization and opens the
   await expect(viewer.getByText('下载文件')).toBeVisible()
   await viewer.getByRole('button', { name: '关闭' }).click()
 
+  // an address named ".pdf" that answers with a web page is not shown, and its script never runs
+  const page1 = '<html><body><script>parent.__docRan = true; window.__docRan = true</script>x</body></html>'
+  await mock.fail({ path: '/api/profile/static/course/handbook.pdf', html: page1, times: 1 })
+  await task(page, 0, 3).getByTestId('task-status').click()
+  await expect(page.getByText('文档打开失败')).toBeVisible()
+  await expect(viewer).toHaveCount(0)
+  expect(await page.evaluate(() => (window as unknown as { __docRan?: boolean }).__docRan)).toBeUndefined()
+  await expect(page.locator('.vm-toast')).toBeHidden()
+
   // a failed download hides the indicator, says so and lets the user try again
   await mock.fail({ path: '/api/profile/static/course/handbook.pdf', status: 404, code: 404, msg: 'gone', times: 1 })
   await task(page, 0, 3).getByTestId('task-status').click()
@@ -308,7 +317,9 @@ test('posing as iOS a document opens the web page, which reports reading and sta
   await expect(active(page)).toHaveAttribute('data-page', 'subpages/pages/webView/webView')
   const payload = JSON.parse((await stackOf(page)).at(-1)!.query.payload)
   expect(payload).toEqual({ routerChapterId: 2421, routerTaskExerciseRecordId: 5001, routerChapterTaskId: 2424, routerCourseId: 21, routerType: 2, src: '/api/profile/static/course/handbook.pdf' })
-  await expect(active(page).getByTestId('web-frame')).toHaveAttribute('src', /\/api\/profile\/static\/course\/handbook\.pdf$/)
+  // the pdf of our own host is shown from its bytes, typed as a pdf
+  await expect(active(page).getByTestId('web-frame')).toHaveAttribute('data-kind', 'pdf')
+  await expect(active(page).getByTestId('web-frame')).toHaveAttribute('src', /^blob:/)
   await expect(active(page).getByTestId('web-frame')).not.toHaveAttribute('sandbox', /.*/)
 
   // 12.4 s on screen, then covered by another page; 3.6 s more after coming back, then left
@@ -344,6 +355,19 @@ test('the web page with plain parameters shows only http(s) addresses and report
   // a page of the app's own host other than a pdf runs no script
   await expect(active(page).getByTestId('web-frame')).toHaveAttribute('sandbox', 'allow-same-origin')
   await drive(page, 'back', 1)
+  // an own-host address is judged by what it serves: a real pdf shows typed as one, a web page named
+  // ".pdf" goes to the sandboxed frame and runs nothing
+  await drive(page, 'open', '/subpages/pages/webView/webView', { src: '/api/profile/static/course/handbook.pdf', title: '手册' })
+  await expect(active(page).getByTestId('web-frame')).toHaveAttribute('data-kind', 'pdf')
+  await expect(active(page).getByTestId('web-frame')).toHaveAttribute('src', /^blob:/)
+  await drive(page, 'back', 1)
+  await mock.fail({ path: '/api/profile/static/course/fake.pdf', html: '<script>parent.__docRan = true</script>假文档' })
+  await drive(page, 'open', '/subpages/pages/webView/webView', { src: '/api/profile/static/course/fake.pdf', title: '手册' })
+  await expect(active(page).getByTestId('web-frame')).toHaveAttribute('sandbox', 'allow-same-origin')
+  await expect(active(page).getByTestId('web-frame')).toHaveAttribute('src', /fake\.pdf$/)
+  await page.waitForTimeout(300)
+  expect(await page.evaluate(() => (window as unknown as { __docRan?: boolean }).__docRan)).toBeUndefined()
+  await drive(page, 'back', 1)
   await drive(page, 'open', '/subpages/pages/webView/webView', { src: 'https://beian.miit.gov.cn/' })
   const frame = active(page).getByTestId('web-frame')
   await expect(frame).toHaveAttribute('sandbox', /allow-scripts/)
@@ -377,7 +401,7 @@ test('pull-down reloads the course, keeps the chapters meanwhile and ends when t
   await touch('touchStart', 300)
   for (let y = 310; y <= 560; y += 25) await touch('touchMove', y)
   await touch('touchEnd', 560)
-  const head = active(page).locator('.van-pull-refresh__head')
+  const head = active(page).getByTestId('pull-head')
   await expect(head).toContainText('加载中')
   await expect(active(page).getByTestId('chapter')).toHaveCount(3)
   await expect(active(page).getByText('暂无章节')).toHaveCount(0)

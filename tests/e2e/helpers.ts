@@ -8,7 +8,7 @@ export const MOCK = `http://127.0.0.1:${process.env.MOCK_PORT || '8797'}`
 export interface Mock {
   ns: string
   requests(path?: string): Promise<{ at: number; method: string; path: string; query: Record<string, string>; headers: Record<string, string>; body: unknown; decrypted?: unknown }[]>
-  fail(rule: { path: string; method?: string; code?: number; msg?: string; body?: Record<string, unknown>; status?: number; delay?: number; drop?: boolean; times?: number }): Promise<void>
+  fail(rule: { path: string; method?: string; code?: number; msg?: string; body?: Record<string, unknown>; html?: string; status?: number; delay?: number; drop?: boolean; times?: number }): Promise<void>
   clearFailures(): Promise<void>
   state<T = unknown>(module: string): Promise<T>
   /** Signs the demo user in on the mock server and returns the token. */
@@ -85,6 +85,30 @@ export async function stackOf(page: Page): Promise<{ name: string; query: Record
 
 export async function activePage(page: Page) {
   return page.locator('section.vm-page--active')
+}
+
+/** Queues what recognition will hear next. */
+export async function say(page: Page, mock: Mock, ...texts: string[]): Promise<void> {
+  await page.request.post(`${MOCK}/__mock/cloud/asr`, { headers: { 'x-mock-ns': mock.ns }, data: { texts } })
+}
+
+// the microphone takes one tap per 3000 ms
+const lastTap = new WeakMap<Page, number>()
+export async function tapMic(page: Page): Promise<void> {
+  const wait = (lastTap.get(page) ?? 0) + 3100 - Date.now()
+  if (wait > 0) await page.waitForTimeout(wait)
+  await page.locator('section.vm-page--active').getByTestId('mic').click()
+  lastTap.set(page, Date.now())
+}
+
+/** One spoken answer: a tap to start, a little speech past the tap guard, a tap to stop. */
+export async function answer(page: Page, mock: Mock, text: string): Promise<void> {
+  await say(page, mock, text)
+  const mic = page.locator('section.vm-page--active').getByTestId('mic')
+  await expect(mic).toHaveAttribute('aria-pressed', 'false')
+  await tapMic(page)
+  await expect(mic).toHaveAttribute('aria-pressed', 'true')
+  await tapMic(page)
 }
 
 /** The demo user's session keys as the sign-in leaves them: `loginInfo` as JSON text, without the token. */

@@ -82,6 +82,9 @@ test.describe('daily check-in', () => {
     await expect(dialog).toBeVisible()
     await expect(dialog.getByTestId('sign-title')).toHaveText('签到未成功')
     await expect(dialog).not.toContainText('+10')
+    // no success picture and no empty points band
+    await expect(dialog.getByTestId('sign-picture')).toHaveCount(0)
+    await expect(dialog.getByTestId('sign-points')).toHaveCount(0)
     await expect(dialog.locator('[data-mark]').nth(3)).not.toHaveAttribute('data-mark', 'tick')
   })
 })
@@ -115,7 +118,7 @@ test.describe('greeting and search box', () => {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
     await expect.poll(async () => (await mock.requests(HOT)).length).toBe(2)
     await expect(active(page).getByTestId('search-area')).toBeVisible()
-    await expect(active(page).locator('.van-pull-refresh__head')).toHaveText('')
+    await expect(active(page).getByTestId('pull-head')).toHaveText('')
   })
 
   test('a blank search asks for a text; a search logs the text as typed and opens the search page with it whole', async ({ page, mock }) => {
@@ -228,12 +231,20 @@ test('the tab bar raises the hall and replaces the page with the course tab', as
   expect(Math.abs(discLeft - (barBox!.x + barBox!.width * 0.39))).toBeLessThan(1)
   await bar.getByRole('button', { name: '课程' }).click()
   await expect.poll(async () => (await stackOf(page)).map((p) => p.name)).toEqual(['pages/course/course'])
+  // every tab keeps the tab bar, so no entry strands the user
+  const tabBar = active(page).getByTestId('my-tab')
+  await expect(tabBar.locator('[aria-current="page"]')).toHaveAttribute('data-icon', 'courseH')
+  await tabBar.getByRole('button', { name: '演练' }).click()
+  await expect.poll(async () => (await stackOf(page)).map((p) => p.name)).toEqual(['subpages/pages/drill/drill'])
+  await expect(active(page).getByTestId('my-tab').locator('[aria-current="page"]')).toHaveAttribute('data-icon', 'yanlianH')
+  await active(page).getByTestId('my-tab').getByRole('button', { name: '首页大厅' }).click()
+  await expect.poll(async () => (await stackOf(page)).map((p) => p.name)).toEqual(['pages/index/index'])
 })
 
-test('featured rows: no count shows 0, no department shows no location line; their place is held while they load', async ({ page, mock }) => {
+test('featured rows: no count shows 0, no department shows no location line; "暂无数据" stands while they load', async ({ page, mock }) => {
   await mock.fail({
     path: HOT,
-    delay: 800,
+    delay: 2500, // long enough for the empty area to be seen before the cards
     body: { code: 200, msg: '', data: { list: [
       { coursePublicId: 5, courseName: '光伏电站入户推广', courseCover: '/profile/static/course/cover-solar.png', taskTypeNames: ['跟读任务', '陪练任务'], sourceDeptName: '' },
       { coursePublicId: 6, courseName: '政企专线商机挖掘', courseCover: 'javascript:alert(1)', taskTypeNames: [], count: 0, sourceDeptName: '政企客户部' },
@@ -249,13 +260,12 @@ test('featured rows: no count shows 0, no department shows no location line; the
   })
   await openPage(page, HALL, await session(mock))
   const hall = active(page)
-  const skeleton = hall.getByTestId('featured-skeleton')
-  await expect(skeleton).toBeVisible()
-  const held = await skeleton.locator('.hall__card').first().boundingBox()
+  // while the list is still empty its area says so, no blank cards; the cards then take its place
+  const empty = hall.getByTestId('featured-empty')
+  await expect(empty).toHaveText('暂无数据')
   const cards = hall.getByTestId('featured-card')
   await expect(cards).toHaveCount(2)
-  const shown = await cards.first().boundingBox()
-  expect(shown).toEqual(held)
+  await expect(empty).toHaveCount(0)
   expect(await page.evaluate(() => (window as unknown as { __shift: number }).__shift)).toBeLessThan(0.01)
   await expect(cards.nth(0).getByTestId('people-num')).toHaveText('0')
   await expect(cards.nth(0).getByTestId('dept')).toHaveCount(0)
@@ -281,6 +291,10 @@ test('a failed featured list leaves "暂无数据" and the rest of the hall work
   await openSignedIn(page, mock, false)
   const hall = active(page)
   await expect(page.getByText('接口调用失败')).toBeVisible()
+  // the toast reads over any page: a near-solid background
+  await expect(page.locator('.vm-toast')).toHaveCSS('background-color', 'rgba(30, 32, 36, 0.92)')
   await expect(hall.getByTestId('featured-empty')).toHaveText('暂无数据')
   await expect(hall.getByTestId('nick-name')).toHaveText('林小满')
+  // the greeting is the nickname alone
+  await expect(hall.locator('.hall__hello')).toHaveText('林小满')
 })

@@ -69,7 +69,7 @@ test.describe('search', () => {
     await expect(view.getByTestId('history').locator('button').first()).toHaveText('携号转网')
     // joinCount 1286 × 11 = 14146 shown with its thousands separated
     await expect(view.getByTestId('recommend-card').first().getByTestId('learners')).toHaveText('14,146人学习')
-    await expect(view.getByTestId('script-row').first()).toContainText('营销话术-5G套餐推荐')
+    await expect(view.getByTestId('script-row').first()).toContainText('营销话术-5G套餐升级')
   })
 
   test('the confirm key logs first and asks all; a chip logs nothing; a second search replaces the typing', async ({ page, mock }) => {

@@ -145,8 +145,13 @@ test('shake state, cancel, and agreement links that open pages above the sign-in
   const row = agreementRow(page)
   const submit = active(page).getByTestId('login-submit')
   await expect(submit).toHaveCSS('background-color', 'rgba(67, 146, 249, 0.3)')
+  // the shake lasts 1000 ms: recorded as it happens, so a busy machine cannot miss it
+  await row.evaluate((el) => {
+    const w = window as unknown as { __shook?: boolean }
+    new MutationObserver(() => { if (el.classList.contains('vm-shake')) w.__shook = true }).observe(el, { attributes: true })
+  })
   await submit.click()
-  await expect(row).toHaveClass(/vm-shake/)
+  await expect.poll(() => page.evaluate(() => (window as unknown as { __shook?: boolean }).__shook)).toBe(true)
   const dialog = page.getByRole('dialog', { name: '欢迎使用 Velmora' })
   await dialog.getByRole('button', { name: '取消' }).click()
   await expect(dialog).toBeHidden()

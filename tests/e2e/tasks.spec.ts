@@ -1,6 +1,6 @@
 // The chapter task pages in a real browser with Chromium's fake microphone: follow-read, practice
 // and the role-play dialogue, opened over course details with a prepared hand-off.
-import { test, expect, drive, openPage, stackOf, MOCK, type Mock } from './helpers'
+import { test, expect, drive, openPage, stackOf, answer, MOCK, type Mock } from './helpers'
 import type { Page } from '@playwright/test'
 
 const FOLLOW = '/subpages/pages/followRepeat/followRepeat'
@@ -33,30 +33,6 @@ async function openTask(page: Page, mock: Mock, path: string, payload: Record<st
 }
 
 const active = (page: Page) => page.locator('section.vm-page--active')
-
-/** Queues what recognition will hear next. */
-async function say(page: Page, mock: Mock, ...texts: string[]): Promise<void> {
-  await page.request.post(`${MOCK}/__mock/cloud/asr`, { headers: { 'x-mock-ns': mock.ns }, data: { texts } })
-}
-
-// the microphone takes one tap per 3000 ms
-const lastTap = new WeakMap<Page, number>()
-async function tapMic(page: Page): Promise<void> {
-  const wait = (lastTap.get(page) ?? 0) + 3100 - Date.now()
-  if (wait > 0) await page.waitForTimeout(wait)
-  await active(page).getByTestId('mic').click()
-  lastTap.set(page, Date.now())
-}
-
-/** One spoken answer: a tap to start, a little speech past the tap guard, a tap to stop. */
-async function answer(page: Page, mock: Mock, text: string): Promise<void> {
-  await say(page, mock, text)
-  const mic = active(page).getByTestId('mic')
-  await expect(mic).toHaveAttribute('aria-pressed', 'false')
-  await tapMic(page)
-  await expect(mic).toHaveAttribute('aria-pressed', 'true')
-  await tapMic(page)
-}
 
 async function rateNext(mock: Mock, path: string, score: number, remark = '') {
   await mock.fail({ path, body: { code: 200, msg: '', data: { score, remark } }, times: 1 })

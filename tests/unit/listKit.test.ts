@@ -1,3 +1,4 @@
+/* eslint-disable vue/one-component-per-file -- each case mounts its own small page */
 import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick } from 'vue'
 import { mount } from '@vue/test-utils'
@@ -6,6 +7,7 @@ const ui = vi.hoisted(() => ({ shown: 0, hidden: 0 }))
 vi.mock('@/platform/ui', () => ({
   showLoading: () => { ui.shown++ },
   hideLoading: () => { ui.hidden++ },
+  hideLoadingOf: () => { ui.hidden++ },
 }))
 
 import { PageContext } from '@/platform/pageStack'
@@ -139,8 +141,9 @@ describe('list kit: pageNo paging', () => {
   it('leaves out rows whose key is already listed, maps rows and shows the indicator for page 1 only', async () => {
     ui.shown = 0; ui.hidden = 0
     const s = server()
+    const onFirstPage = vi.fn()
     const kit = useListKit<{ n: number }, { id: number; label: string }>({
-      fetch: s.fetch, map: (r) => ({ id: r.n, label: `#${r.n}` }), key: (r) => r.id, loadingText: '加载中...',
+      fetch: s.fetch, map: (r) => ({ id: r.n, label: `#${r.n}` }), key: (r) => r.id, loadingText: '加载中...', onFirstPage,
     })
     const p1 = kit.reload()
     expect(ui.shown).toBe(1)
@@ -151,6 +154,30 @@ describe('list kit: pageNo paging', () => {
     expect(ui.shown).toBe(1)
     expect(kit.list.value.slice(-2)).toEqual([{ id: 10, label: '#10' }, { id: 11, label: '#11' }])
     expect(kit.list.value).toHaveLength(11)
+    await nextTick()
+    expect(onFirstPage).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('list kit on a page', () => {
+  it('drops answers that arrive after its page was left', async () => {
+    const ctx = new PageContext('pages/course/course', {})
+    const s = server()
+    let kit!: ReturnType<typeof useListKit<Row>>
+    const Page = defineComponent({
+      setup() {
+        kit = useListKit<Row>({ fetch: s.fetch, loadingText: '加载中...' })
+        return () => h('div')
+      },
+    })
+    mount(Page, { global: { provide: { [PAGE_CONTEXT as symbol]: ctx } } })
+    const first = kit.reload(); s.last().resolve(pageList(rows(1, 10))); await first
+    expect(kit.list.value).toHaveLength(10)
+    void kit.loadMore()
+    ctx.unload()
+    s.last().resolve(pageList(rows(11, 10)))
+    await new Promise((r) => setTimeout(r, 0))
+    expect(kit.list.value).toHaveLength(10)
   })
 })
 
@@ -214,6 +241,13 @@ describe('scroll list and footer', () => {
     scroller(el, 300); await w.trigger('scroll')
     scroller(el, 590); await w.trigger('scroll')
     expect(w.emitted('lower')).toHaveLength(2)
+    // the list replaced by a shorter page 1 pulls the position up, into the zone: not a reach
+    scroller(el, 100, 500); await w.trigger('scroll')
+    expect(w.emitted('lower')).toHaveLength(2)
+    // a list grown by a page is a new end, even reached in one fling
+    scroller(el, 300, 1000); await w.trigger('scroll')
+    scroller(el, 1700, 2100); await w.trigger('scroll')
+    expect(w.emitted('lower')).toHaveLength(3)
   })
 
   it.each([

@@ -2,16 +2,6 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 
-const vant = vi.hoisted(() => ({ loading: [] as { message: string; forbidClick: boolean }[], closed: 0 }))
-vi.mock('vant', () => ({
-  showLoadingToast: (o: { message: string; forbidClick: boolean }) => { vant.loading.push(o) },
-  closeToast: () => { vant.closed++ },
-  showToast: () => undefined,
-  showDialog: () => Promise.resolve(),
-}))
-vi.mock('vant/es/toast/style', () => ({}))
-vi.mock('vant/es/dialog/style', () => ({}))
-
 import PageHost from '@/platform/PageHost.vue'
 import { back, open, relaunch } from '@/platform/pageStack'
 import { usePageScope, type PageScope } from '@/platform/pageHooks'
@@ -36,15 +26,17 @@ async function settle() {
 describe('loading indicator and page scope', () => {
   beforeEach(async () => {
     scopes = []
-    vant.loading.length = 0
-    vant.closed = 0
     await relaunch('/pages/index/index')
   })
 
   it('lets taps through unless asked not to', () => {
+    const blocks = () => document.querySelector('.vm-toast-layer')!.classList.contains('vm-toast-layer--block')
     showLoading('数据加载中')
+    expect(document.querySelector('.vm-loading')?.textContent).toBe('数据加载中')
+    expect(blocks()).toBe(false)
     showLoading('提交中', true)
-    expect(vant.loading.map((o) => o.forbidClick)).toEqual([false, true])
+    expect(blocks()).toBe(true)
+    expect(document.querySelectorAll('.vm-loading')).toHaveLength(1)
   })
 
   it('ends a page\'s indicator, timers and late answers with the page', async () => {
@@ -65,7 +57,7 @@ describe('loading indicator and page scope', () => {
 
     await back(1)
     expect(loadingPage()).toBeNull()
-    expect(vant.closed).toBeGreaterThan(0)
+    expect(document.querySelector('.vm-loading')).toBeNull()
     resolveCall('ok')
     await flushPromises()
     vi.advanceTimersByTime(2000)
@@ -82,9 +74,8 @@ describe('loading indicator and page scope', () => {
     await open('/pages/details/details')
     await settle()
     showLoading('数据加载中')
-    const closed = vant.closed
     index.hideLoading()
-    expect(vant.closed).toBe(closed)
+    expect(document.querySelector('.vm-loading')).not.toBeNull()
     expect(loadingPage()).not.toBeNull()
   })
 })

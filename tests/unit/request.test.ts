@@ -138,6 +138,8 @@ describe('request layer sending', () => {
       expect(await (await control('/__mock/requests?path=/api/probe')).json()).toEqual([])
     } finally {
       vi.unstubAllEnvs()
+      // the cipher read with the short key is not left for the other cases
+      vi.resetModules()
     }
   })
 

@@ -109,7 +109,14 @@ beforeEach(() => {
   ui.modals.length = 0
   sounds.played.length = 0
 })
-afterEach(() => vi.useRealTimers())
+// the loop's diagnostic lines of the failure cases are kept here and asserted, not printed
+let diagnostics: ReturnType<typeof vi.spyOn>
+beforeEach(() => { diagnostics = vi.spyOn(console, 'log').mockImplementation(() => undefined) })
+const logged = (): string[] => diagnostics.mock.calls.map((c: unknown[]) => c.map(String).join(' '))
+afterEach(() => {
+  diagnostics.mockRestore()
+  vi.useRealTimers()
+})
 
 describe('the microphone tap', () => {
   it('admits one tap per 3000 ms: a tap inside the guard plays no sound and changes nothing', async () => {
@@ -212,6 +219,7 @@ describe('an answer in pieces', () => {
     speech.calls[2].reject(new Error('语音识别失败: {}'))
     await settle()
     expect(passed).toEqual(['后半句'])
+    expect(logged()).toEqual(['语音识别失败:  语音识别失败: {}', '语音识别失败:  语音识别失败: {}'])
   })
 
   it('asks to try again when nothing at all was recognised, with no content check', async () => {
@@ -356,6 +364,7 @@ describe('permission and lifecycle', () => {
     rec.onError?.({ errMsg: 'NotAllowedError: Permission denied' })
     await settle()
     expect(ui.modals.map((m) => m.content)).toEqual(['需要麦克风权限才能进行语音识别，请前往设置授权'])
+    expect(logged()).toEqual(['录音失败 NotReadableError', '录音失败 NotReadableError', '录音失败 NotAllowedError: Permission denied'])
   })
 
   it('denied for good: the modal, whose confirm opens the settings', async () => {

@@ -12,6 +12,8 @@ export interface CoursePublic {
   taskTypeNames?: string[] | null
   count?: number | null
   sourceDeptName?: string | null
+  courseDesc?: string | null
+  lecturer?: { lecturerName?: string | null; lecturerPhoto?: string | null } | null
   [extra: string]: unknown
 }
 
@@ -37,11 +39,12 @@ const form = (): Record<string, string> => ({
   'Content-Type': 'application/x-www-form-urlencoded',
 })
 
-export function getHotCourses(pageNo: number, pageSize: number): Promise<PageList<CoursePublic>> {
+/** The public courses ranked hot; the hot list sends its search text, the home hall none. */
+export function getHotCourses(pageNo: number, pageSize: number, coursePublicName?: string): Promise<PageList<CoursePublic>> {
   return request<PageList<CoursePublic>>({
     url: '/app/v3/getAppCoursePublicUserHotPage',
     method: 'GET',
-    data: { pageNo, pageSize },
+    data: coursePublicName === undefined ? { pageNo, pageSize } : { pageNo, pageSize, coursePublicName },
     header: form(),
   })
 }
