@@ -233,7 +233,9 @@ export function useLeaveQuestion(ask: () => Promise<boolean>, armed: () => boole
     if (asking) return false
     asking = true
     try {
-      return await ask()
+      const leave = await ask()
+      // a hand-in that started while the question was open (the time ran out) is routing the page now
+      return leave && armed()
     } finally {
       asking = false
     }

@@ -173,10 +173,15 @@ describe('exam kit', () => {
     await arrow
     expect(askLeave).toHaveBeenCalledTimes(2)
     expect(stackMoves.backs).toEqual([1])
+    // the time runs out while the question is open: the hand-in routes the page, the answer does not
+    const asked = ctx.beforeLeave!()
+    void kit.handIn()
+    answer(true)
+    expect(await asked).toBe(false)
     // a page that lets go leaves without asking and hands nothing in
     kit.leaveNow()
     expect(await ctx.beforeLeave!()).toBe(true)
-    expect(askLeave).toHaveBeenCalledTimes(2)
+    expect(askLeave).toHaveBeenCalledTimes(3)
     expect(stackMoves.backs).toEqual([1, 1])
   })
 })
