@@ -1,6 +1,7 @@
 // Every module of the stand-in back end; each area of the app adds its own file here.
 import type { MockModule } from '../kit'
 import account from './account'
+import bank from './bank'
 import catalog from './catalog'
 import chapterExams from './chapterExams'
 import cloud from './cloud'
@@ -34,6 +35,7 @@ export const modules: MockModule<any>[] = [
   courses,
   chapterExams,
   home,
+  bank,
   catalog,
   cloud,
   customized,

@@ -50,12 +50,13 @@ function seed(): StatisticsState {
   const participation: StatisticsState['participation'] = {}
   const activity: StatisticsState['activity'] = {}
   CITIES.forEach((city, ci) => {
-    // the third city has no customized courses at all
-    participation[city.deptId] = ci === 2 ? [] : COURSE_NAMES.map((name, i) => ({
+    // the third city has no customized courses at all; the first has more than a page of them
+    const courses = ci === 2 ? 0 : city.deptId === 10 ? 26 : COURSE_NAMES.length
+    participation[city.deptId] = Array.from({ length: courses }, (_, i) => ({
       courseCustomizedId: i % 2 ? 32 : 31,
-      courseCustomizedName: `${city.deptName}·${name}`,
+      courseCustomizedName: `${city.deptName}·${COURSE_NAMES[i % COURSE_NAMES.length]}${i >= COURSE_NAMES.length ? `（${Math.floor(i / COURSE_NAMES.length) + 1}）` : ''}`,
       courseCustomizedDesc: i % 3 === 2 ? '' : '面向一线员工的定制训练课程。',
-      courseCustomizedCover: `/api/profile/static/course/cover-custom${(i % 2) + 1}.png`,
+      courseCustomizedCover: `/profile/static/course/cover-custom${(i % 2) + 1}.png`,
       taskTypeNames: TYPES.slice(0, (i % 6) + 1),
       courseCount: 4 + i,
       userCount: 20 + ((ci * 7 + i * 13) % 60),

@@ -7,11 +7,14 @@ import * as ui from '@/platform/ui'
 import { defineAsyncComponent } from 'vue'
 import { registerTestPage, type PageName } from '@/router/routes'
 import { registerPageComponent } from '@/router/pageComponents'
+import PagePlaceholder from '@/router/PagePlaceholder.vue'
 import { getRecorderManager } from '@/platform/recorder'
 import { miniProgramLaunches } from '@/platform/miniProgram'
 
 /** The voice modules' lab: a portrait and a landscape page that put each module through its paces. */
 export const LAB_PAGES = { portrait: 'dev/voiceLab', landscape: 'dev/voiceLabLandscape' } as const
+/** A page that stays a placeholder whatever gets built: shows the route and the query it was opened with. */
+export const PLACEHOLDER_PAGE = 'dev/placeholder'
 
 declare global {
   interface Window { __velmora?: unknown }
@@ -25,6 +28,8 @@ export function installTestHooks(): void {
   registerTestPage(LAB_PAGES.landscape, { orientation: 'landscape', background: '#1d2b4f' })
   registerPageComponent(LAB_PAGES.portrait as PageName, lab)
   registerPageComponent(LAB_PAGES.landscape as PageName, lab)
+  registerTestPage(PLACEHOLDER_PAGE)
+  registerPageComponent(PLACEHOLDER_PAGE as PageName, PagePlaceholder)
   window.__velmora = {
     stack: () => pageStack.stack.map((e) => ({ name: e.name, query: e.query })),
     open: pageStack.open,

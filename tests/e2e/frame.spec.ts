@@ -24,21 +24,21 @@ test('every route of the table opens without an error', async ({ page, mock }) =
 
 test('the system back action goes back one page; queries arrive decoded once', async ({ page, mock: _mock }) => {
   await openPage(page, '/pages/start/start')
-  await drive(page, 'open', '/subpages/pages/courseCount/courseCount', { paramsCourseId: 'A&B#1', routerType: 1 })
+  await drive(page, 'open', '/dev/placeholder', { paramsCourseId: 'A&B#1', routerType: 1 })
   await drive(page, 'open', '/subpages/pages/account/account')
   await expect(page.locator('section.vm-page--active')).toHaveAttribute('data-page', 'subpages/pages/account/account')
   expect(page.url()).toContain('#/subpages/pages/account/account')
   await page.goBack()
-  await expect(page.locator('section.vm-page--active')).toHaveAttribute('data-page', 'subpages/pages/courseCount/courseCount')
+  await expect(page.locator('section.vm-page--active')).toHaveAttribute('data-page', 'dev/placeholder')
   const stack = await stackOf(page)
-  expect(stack.map((p) => p.name)).toEqual(['pages/start/start', 'subpages/pages/courseCount/courseCount'])
+  expect(stack.map((p) => p.name)).toEqual(['pages/start/start', 'dev/placeholder'])
   expect(stack[1].query).toEqual({ paramsCourseId: 'A&B#1', routerType: '1' })
   // the placeholder shows what it was opened with, decoded once
   await expect(page.locator('section.vm-page--active').getByTestId('placeholder-query')).toContainText('A&B#1')
   // the system bar's back arrow on a titled page goes back as well
   await drive(page, 'open', '/subpages/pages/register/register')
   await page.locator('section.vm-page--active').getByRole('button', { name: '返回' }).click()
-  await expect(page.locator('section.vm-page--active')).toHaveAttribute('data-page', 'subpages/pages/courseCount/courseCount')
+  await expect(page.locator('section.vm-page--active')).toHaveAttribute('data-page', 'dev/placeholder')
 })
 
 test('the request layer reaches the mock server with the stored token', async ({ page, mock }) => {

@@ -1,6 +1,6 @@
 // Shared steps of the browser tests: each test gets its own mock-server world through a namespace
 // header, so tests run in parallel without seeing each other's data.
-import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test'
+import { test as base, expect, type APIRequestContext, type Locator, type Page } from '@playwright/test'
 import { readFileSync } from 'node:fs'
 
 export const MOCK = `http://127.0.0.1:${process.env.MOCK_PORT || '8797'}`
@@ -121,4 +121,27 @@ export async function demoSession(mock: Mock, extra: Record<string, unknown> = {
 /** Waits until nothing on the page is animating (a dialog that opens or fades has settled). */
 export async function settled(page: Page): Promise<void> {
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'))
+}
+
+/** The user's own scroll to the end of a list, in small steps as a finger's scroll comes. */
+export async function scrollToEnd(page: Page, list: Locator): Promise<void> {
+  // low on the list, clear of a toast in the middle of the screen
+  const box = await list.boundingBox()
+  if (box) await page.mouse.move(box.x + box.width / 2, box.y + box.height * 0.8)
+  const top = () => list.evaluate((el) => el.scrollTop)
+  const room = () => list.evaluate((el) => el.scrollHeight - el.clientHeight - el.scrollTop)
+  // from out of the end zone, as a finger that comes back to the end would
+  const at = await top()
+  if (at > 0 && (await room()) < 120) {
+    await page.mouse.wheel(0, -300)
+    await expect.poll(top).toBeLessThan(at)
+  }
+  const height = () => list.evaluate((el) => el.scrollHeight)
+  const h0 = await height()
+  // until the end, or until a page arrives on the way
+  for (let i = 0; i < 100 && (await room()) > 2 && (await height()) === h0; i++) {
+    const before = await top()
+    await page.mouse.wheel(0, 60)
+    await expect.poll(async () => (await top()) > before || (await room()) <= 2).toBe(true)
+  }
 }

@@ -1,4 +1,4 @@
-import { test, expect, openPage, stackOf, type Mock } from './helpers'
+import { test, expect, openPage, scrollToEnd, stackOf, type Mock } from './helpers'
 import type { Page } from '@playwright/test'
 
 const SEARCH = '/subpages/pages/search/search'
@@ -27,38 +27,22 @@ async function session(mock: Mock, sex = '1', username = 'demo', password = 'Dem
 
 const active = (page: Page) => page.locator('section.vm-page--active')
 const top = async (page: Page) => (await stackOf(page)).at(-1)
-const paths = async (mock: Mock, wanted: string[]) =>
-  (await mock.requests()).map((r) => r.path).filter((p) => wanted.includes(p))
-
-/** The user's own scroll to the end of a list, in small steps as a finger's scroll comes. */
-async function scrollToEnd(page: Page, list: ReturnType<Page['locator']>): Promise<void> {
-  // low on the list, clear of a toast in the middle of the screen
-  const box = await list.boundingBox()
-  if (box) await page.mouse.move(box.x + box.width / 2, box.y + box.height * 0.8)
-  const top = () => list.evaluate((el) => el.scrollTop)
-  const room = () => list.evaluate((el) => el.scrollHeight - el.clientHeight - el.scrollTop)
-  // from out of the end zone, as a finger that comes back to the end would
-  const at = await top()
-  if (at > 0 && (await room()) < 120) {
-    await page.mouse.wheel(0, -300)
-    await expect.poll(top).toBeLessThan(at)
-  }
-  const height = () => list.evaluate((el) => el.scrollHeight)
-  const h0 = await height()
-  // until the end, or until a page arrives on the way
-  for (let i = 0; i < 60 && (await room()) > 2 && (await height()) === h0; i++) {
-    const before = await top()
-    await page.mouse.wheel(0, 60)
-    await expect.poll(async () => (await top()) > before || (await room()) <= 2).toBe(true)
-  }
-}
+// The order in which the page sends its calls, as the browser issues them: parallel connections may
+// bring them to the server in another order.
+const sent = new WeakMap<Page, string[]>()
+test.beforeEach(({ page }) => {
+  const list: string[] = []
+  sent.set(page, list)
+  page.on('request', (r) => list.push(new URL(r.url()).pathname))
+})
+const paths = async (page: Page, wanted: string[]) => (sent.get(page) ?? []).filter((p) => wanted.includes(p))
 
 test.describe('search', () => {
   test('opened with a text: history, explanation, courses and scripts, no log; the explanation is typed', async ({ page, mock }) => {
     await openPage(page, `${SEARCH}?name=5G`, await session(mock))
     const view = active(page)
     await expect(view.getByTestId('recommend-card').first()).toBeVisible()
-    expect(await paths(mock, [LOG, HISTORY, AI, COURSES, SCRIPTS])).toEqual([HISTORY, AI, COURSES, SCRIPTS])
+    expect(await paths(page, [LOG, HISTORY, AI, COURSES, SCRIPTS])).toEqual([HISTORY, AI, COURSES, SCRIPTS])
     expect((await mock.requests(AI))[0].query.query).toBe('什么是5G')
     expect((await mock.requests(SCRIPTS))[0].query).toMatchObject({ query: '5G' })
     await expect(view.getByTestId('explanation')).toContainText('AI解读-5G')
@@ -76,14 +60,14 @@ test.describe('search', () => {
     await openPage(page, SEARCH, await session(mock))
     const view = active(page)
     await expect(view.getByTestId('history').locator('button').first()).toBeVisible()
-    expect(await paths(mock, [LOG, HISTORY, AI, COURSES, SCRIPTS])).toEqual([HISTORY])
+    expect(await paths(page, [LOG, HISTORY, AI, COURSES, SCRIPTS])).toEqual([HISTORY])
     await expect(view.getByTestId('recommend')).toHaveCount(0)
 
     const box = view.getByRole('searchbox')
     await box.fill('投诉')
     await box.press('Enter')
     await expect(view.getByTestId('interpret')).toContainText('投诉处理是指')
-    expect(await paths(mock, [LOG, HISTORY, AI, COURSES, SCRIPTS])).toEqual([HISTORY, LOG, HISTORY, AI, COURSES, SCRIPTS])
+    expect(await paths(page, [LOG, HISTORY, AI, COURSES, SCRIPTS])).toEqual([HISTORY, LOG, HISTORY, AI, COURSES, SCRIPTS])
     expect((await mock.requests(LOG))[0].body).toEqual({ queryText: '投诉' })
 
     // while the first explanation is still typing, a chip asks another one: only the new text shows
@@ -145,7 +129,7 @@ test.describe('customized courses', () => {
     await expect.poll(async () => (await mock.requests(JOIN_PAGE)).length).toBe(1)
     await expect(view.getByTestId('calendar')).toHaveCount(0)
     await expect(view.getByTestId('calendar')).toBeVisible()
-    expect(await paths(mock, [JOIN_PAGE, JOIN_MARKS])).toEqual([JOIN_PAGE, JOIN_MARKS])
+    expect(await paths(page, [JOIN_PAGE, JOIN_MARKS])).toEqual([JOIN_PAGE, JOIN_MARKS])
     expect((await mock.requests(JOIN_PAGE))[0].query).toMatchObject({ pageNo: '1', pageSize: '20', day: '2026-12-16', courseCustomizedName: '' })
     expect((await mock.requests(JOIN_MARKS))[0].query).toEqual({ startOfMonth: '2026-12-01' })
     await expect(view.getByTestId('calendar-title')).toHaveText('2026年12月')
@@ -175,7 +159,7 @@ test.describe('customized courses', () => {
     await expect(view.getByTestId('course-card').first()).toBeVisible()
     await expect(view.getByTestId('course-card').first().getByTestId('course-count')).toHaveText(/^\d+ \/ \d+$/)
     await view.getByRole('tab', { name: '我管理的' }).click()
-    await expect.poll(() => paths(mock, [MANAGER_PAGE, MANAGER_MARKS])).toEqual([MANAGER_PAGE, MANAGER_MARKS])
+    await expect.poll(() => paths(page, [MANAGER_PAGE, MANAGER_MARKS])).toEqual([MANAGER_PAGE, MANAGER_MARKS])
     const card = view.getByTestId('course-card').filter({ hasText: '新员工入职训练营' })
     await expect(card).toHaveCount(1)
     await card.getByRole('button', { name: '查看参与的学员' }).click()
