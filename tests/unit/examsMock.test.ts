@@ -86,6 +86,27 @@ describe('assigned tests and mock exams on the stand-in back end', () => {
   })
 })
 
+describe('a mock exam made on the question bank\'s form', () => {
+  it('is drawn from the chosen banks by type, sent without its key and marked like the others', async () => {
+    const made = await post('/api/educate/exam/config', {
+      name: '5G业务周测', timer: 60, subLib: '11,12', subName: '5G套餐资费速记,5G终端与网络', singleNum: '2', multipleNum: '', judgeNum: '2', descNum: null,
+      singleScore: '25.0', multipleScore: 0, judgeScore: '25.0', descScore: 0, totalScore: 100, level: 1, extractError: 1, extractNotdone: 1, submitAnswer: 0, faceDetection: 1,
+    })
+    expect(made.code).toBe(200)
+    const load = await call(`/api/educate/exam/selectEducateQuestionListByExamConfigId?examConfigId=${made.data}`)
+    const paper = load.data.list as Q[]
+    expect(paper.map((q) => q.questionType)).toEqual([1, 1, 3, 3])
+    expect(JSON.stringify(load.data.list)).not.toMatch(/"answers"|"analysis"/)
+    expect(load.data.educateExamConfig).toMatchObject({ name: '5G业务周测', faceDetection: 1, judgeScore: '25.0' })
+    // the same paper on every load
+    expect(((await call(`/api/educate/exam/selectEducateQuestionListByExamConfigId?examConfigId=${made.data}`)).data.list as Q[]).map((q) => q.id)).toEqual(paper.map((q) => q.id))
+    await post('/api/educate/exam/record/submitExamination', { examConfigId: String(made.data), totalTime: 100, records: paper.map((q) => ({ questionId: q.id, userAnswer: q.questionType === 3 ? '正确' : '' })) })
+    const r = await form('/api/educate/exam/record/selectExamRecordAndResultByExamConfigId', { examConfigId: String(made.data) })
+    expect(r.data.educateExamResult).toMatchObject({ submitAnswer: 0, totalTime: 100 })
+    expect(JSON.stringify(r.data.list)).not.toMatch(/"answers"|"analysis"/)
+  })
+})
+
 describe('face service stand-in', () => {
   const detect = async (access: string, image: string, face_field = 'quality,angle,face_type') => {
     const res = await app.fetch(new Request(`http://mock/cloud/face/rest/2.0/face/v3/detect?access_token=${access}`, { method: 'POST', headers: { ...NS, 'content-type': 'application/json' }, body: JSON.stringify({ image, image_type: 'BASE64', face_field }) }))
