@@ -7,6 +7,7 @@
 //   - the JS heap after 10 and after 200 open-and-back cycles of the dialogue page
 //   - the reading assistant: answer's last byte to its first typed character and to its first sound
 //   - the paged reader: pages of a 1 MB text built; the mind map: 500 nodes drawn
+//   - the exam page: open time with 100 questions, and the face check's frame to detection request
 import { readFileSync, readdirSync, statSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
 import { join } from 'node:path'
@@ -21,6 +22,7 @@ import { benchHeap } from './bench-heap.mjs'
 import { firstScreen } from './bench-first.mjs'
 import { benchAssistant } from './bench-assistant.mjs'
 import { benchReader } from './bench-reader.mjs'
+import { benchExams } from './bench-exams.mjs'
 
 const MOCK_PORT = process.env.BENCH_MOCK_PORT || '8899'
 const APP_PORT = process.env.BENCH_APP_PORT || '4899'
@@ -141,3 +143,4 @@ await benchReader({ build: false })
     e2e.stop()
   }
 }
+await benchExams({ build: false })

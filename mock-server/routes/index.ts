@@ -6,6 +6,8 @@ import catalog from './catalog'
 import chapterExams from './chapterExams'
 import cloud from './cloud'
 import courseLists from './courseLists'
+import exams from './exams'
+import face from './face'
 import courses from './courses'
 import customized from './customized'
 import documents from './documents'
@@ -44,6 +46,8 @@ export const modules: MockModule<any>[] = [
   search,
   scripts,
   drill,
+  exams,
+  face,
   documents,
   readingAssistant,
   periodTasks,

@@ -34,6 +34,12 @@ export class PageContext {
   /** What the page offers the page opened on top of it (called through `callPageBelow`). */
   readonly methods: Record<string, (...args: unknown[]) => unknown> = {}
 
+  /**
+   * What the opening page handed over beside the query, kept with this stack entry (a record too
+   * large for an address); undefined when nothing was.
+   */
+  state: unknown = undefined
+
   constructor(readonly name: PageName, readonly query: Query) {}
 
   fire(name: HookName, arg?: unknown): void {
@@ -177,9 +183,10 @@ export function callPageBelow(ctx: PageContext, method: string, ...args: unknown
   }
 }
 
-/** Replaces the current page with another. */
-export async function replace(path: RoutePath, query?: QueryInput): Promise<void> {
+/** Replaces the current page with another; `state` stays with the new page's entry. */
+export async function replace(path: RoutePath, query?: QueryInput, state?: unknown): Promise<void> {
   const entry = makeEntry(toName(path), normalise(query))
+  entry.ctx.state = state
   const old = stack.pop()
   old?.ctx.unload()
   pushEntry(entry)

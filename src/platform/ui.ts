@@ -94,21 +94,45 @@ export interface ModalResult {
 const loadDialog = (): Promise<typeof import('vant/es/dialog/function-call')> =>
   Promise.all([import('vant/es/dialog/function-call'), import('vant/es/dialog/style/index')]).then(([m]) => m)
 
-export async function showModal(o: ModalOptions): Promise<ModalResult> {
-  const { showDialog } = await loadDialog()
-  return showDialog({
-    title: o.title || undefined,
-    message: o.content ?? '',
-    showCancelButton: o.showCancel ?? true,
-    cancelButtonText: o.cancelText ?? '取消',
-    confirmButtonText: o.confirmText ?? '确定',
-    cancelButtonColor: o.cancelColor ?? '#000000',
-    confirmButtonColor: o.confirmColor ?? '#576B95',
-    className: 'vm-modal',
-    // the browser's back moves the page stack; it never answers a dialog
-    closeOnPopstate: false,
-  }).then(
-    () => ({ confirm: true, cancel: false }),
-    () => ({ confirm: false, cancel: true }),
-  )
+let settleOpenModal: ((r: ModalResult) => void) | null = null
+
+/**
+ * A modal dialog. One is on screen at a time: a dialog that another takes the place of counts as
+ * cancelled, so whoever waits on it goes on.
+ */
+export function showModal(o: ModalOptions): Promise<ModalResult> {
+  settleOpenModal?.({ confirm: false, cancel: true })
+  return new Promise<ModalResult>((resolve) => {
+    const settle = (r: ModalResult) => {
+      if (settleOpenModal === settle) settleOpenModal = null
+      resolve(r)
+    }
+    settleOpenModal = settle
+    void loadDialog().then(({ showDialog }) => {
+      // replaced or closed while the dialog was loading
+      if (settleOpenModal !== settle) return
+      showDialog({
+        title: o.title || undefined,
+        message: o.content ?? '',
+        showCancelButton: o.showCancel ?? true,
+        cancelButtonText: o.cancelText ?? '取消',
+        confirmButtonText: o.confirmText ?? '确定',
+        cancelButtonColor: o.cancelColor ?? '#000000',
+        confirmButtonColor: o.confirmColor ?? '#576B95',
+        className: 'vm-modal',
+        // the browser's back moves the page stack; it never answers a dialog
+        closeOnPopstate: false,
+      }).then(
+        () => settle({ confirm: true, cancel: false }),
+        () => settle({ confirm: false, cancel: true }),
+      )
+    })
+  })
+}
+
+/** Closes the modal dialog on screen, if any, as if cancelled (its page is going away). */
+export function closeModal(): void {
+  if (!settleOpenModal) return
+  settleOpenModal({ confirm: false, cancel: true })
+  void loadDialog().then(({ closeDialog }) => closeDialog())
 }

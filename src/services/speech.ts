@@ -13,7 +13,7 @@ export function makeCuid(): string {
   return Array.from(bytes, (b) => CUID_CHARS[b % CUID_CHARS.length]).join('')
 }
 
-async function fetchWithTimeout(url: string, init: RequestInit): Promise<Response> {
+export async function fetchWithTimeout(url: string, init: RequestInit): Promise<Response> {
   const controller = new AbortController()
   const timer = setTimeout(() => controller.abort(), settings.timeoutMs)
   try {
@@ -27,7 +27,7 @@ async function fetchWithTimeout(url: string, init: RequestInit): Promise<Respons
   }
 }
 
-async function json(response: Response): Promise<Record<string, unknown>> {
+export async function json(response: Response): Promise<Record<string, unknown>> {
   try {
     const value: unknown = await response.json()
     return typeof value === 'object' && value !== null ? (value as Record<string, unknown>) : {}
@@ -36,16 +36,22 @@ async function json(response: Response): Promise<Record<string, unknown>> {
   }
 }
 
-/** Resolves with the recognition service's access token for the given key pair. */
-export async function getAccessToken(apiKey: string, secretKey: string): Promise<string> {
+/** A token answer that came without a token. */
+export class NoTokenError extends Error {}
+
+/**
+ * Resolves with a cloud service's access token for the given key pair (the OAuth client-credentials
+ * grant); the recognition service's token endpoint unless another is given.
+ */
+export async function getAccessToken(apiKey: string, secretKey: string, tokenUrl = settings.asrTokenUrl): Promise<string> {
   const query = `grant_type=client_credentials&client_id=${encodeURIComponent(apiKey)}&client_secret=${encodeURIComponent(secretKey)}`
-  const url = settings.asrTokenUrl + (settings.asrTokenUrl.includes('?') ? '&' : '?') + query
+  const url = tokenUrl + (tokenUrl.includes('?') ? '&' : '?') + query
   const response = await fetchWithTimeout(url, { method: 'GET' })
   if (response.status !== 200) throw new Error(`请求失败: ${response.status}`)
   const body = await json(response)
   const token = body.access_token
   if (typeof token === 'string' && token) return token
-  throw new Error(`获取Access Token失败: ${body.error_msg ?? body.error_description ?? ''}`)
+  throw new NoTokenError(`获取Access Token失败: ${body.error_msg ?? body.error_description ?? ''}`)
 }
 
 /**

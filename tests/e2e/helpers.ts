@@ -7,7 +7,7 @@ export const MOCK = `http://127.0.0.1:${process.env.MOCK_PORT || '8797'}`
 
 export interface Mock {
   ns: string
-  requests(path?: string): Promise<{ method: string; path: string; query: Record<string, string>; headers: Record<string, string>; body: unknown; decrypted?: unknown }[]>
+  requests(path?: string): Promise<{ at: number; method: string; path: string; query: Record<string, string>; headers: Record<string, string>; body: unknown; decrypted?: unknown }[]>
   fail(rule: { path: string; method?: string; code?: number; msg?: string; body?: Record<string, unknown>; html?: string; status?: number; delay?: number; drop?: boolean; times?: number }): Promise<void>
   clearFailures(): Promise<void>
   state<T = unknown>(module: string): Promise<T>
