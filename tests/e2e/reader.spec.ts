@@ -36,6 +36,8 @@ async function readDocument(page: Page, mock: Mock, docId: string, file?: string
 
 /** Taps a Vant slider at a fraction of its length (0 its start, 1 its end). */
 async function slideTo(page: Page, slider: Locator, fraction: number): Promise<void> {
+  // measured once the settings panel has stopped moving in
+  await settled(page)
   const box = (await slider.boundingBox())!
   await page.mouse.click(box.x + Math.min(box.width - 1, Math.max(1, box.width * fraction)), box.y + box.height / 2)
 }
