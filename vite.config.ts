@@ -85,7 +85,13 @@ export default defineConfig(({ mode }) => {
     },
     preview: { host: true, port: Number(env.APP_PORT || 4173), proxy },
     // every browser the app supports preloads modules itself
-    build: { outDir: mode === 'e2e' ? 'dist-e2e' : 'dist', chunkSizeWarningLimit: 600, modulePreload: { polyfill: false } },
+    build: { outDir: mode === 'e2e' ? 'dist-e2e' : 'dist', chunkSizeWarningLimit: 600, modulePreload: {
+        polyfill: false,
+        // Only the first screen's pages fetch their shared chunks ahead; any other page loads them as it
+        // opens, which keeps their names out of the entry every visit downloads.
+        resolveDependencies: (filename, deps) => (/(^|\/)(start|login|index)-[^/]*\.js$/.test(filename) ? deps : []),
+      },
+    },
     test: {
       environment: 'happy-dom',
       include: ['tests/unit/**/*.test.ts', 'mock-server/**/*.test.ts'],
