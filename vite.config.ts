@@ -31,6 +31,16 @@ function kitStyles(): string[] {
   return readdirSync(root).filter((name) => existsSync(join(root, name, 'style', 'index.mjs'))).map((name) => `vant/es/${name}/style/index`)
 }
 
+// Page chunks are named after their page; the first screen's pages keep their preloads.
+const FIRST_SCREEN = new Set(['start', 'login', 'index'])
+const PAGE_NAMES = new Set(
+  ['src/pages', 'src/subpages/pages'].flatMap((dir) => (existsSync(dir) ? readdirSync(dir) : [])).filter((n) => !FIRST_SCREEN.has(n)),
+)
+function isLaterPage(filename: string): boolean {
+  const m = /(?:^|\/)([^/]+)-[\w-]{8}\.js$/.exec(filename)
+  return !!m && PAGE_NAMES.has(m[1])
+}
+
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), '')
   const mock = `http://127.0.0.1:${env.MOCK_PORT || process.env.MOCK_PORT || 8787}`
@@ -87,9 +97,9 @@ export default defineConfig(({ mode }) => {
     // every browser the app supports preloads modules itself
     build: { outDir: mode === 'e2e' ? 'dist-e2e' : 'dist', chunkSizeWarningLimit: 600, modulePreload: {
         polyfill: false,
-        // Only the first screen's pages fetch their shared chunks ahead; any other page loads them as it
-        // opens, which keeps their names out of the entry every visit downloads.
-        resolveDependencies: (filename, deps) => (/(^|\/)(start|login|index)-[^/]*\.js$/.test(filename) ? deps : []),
+        // Pages off the first screen load their shared chunks as they open instead of naming them ahead,
+        // which keeps those lists out of the entry every visit downloads.
+        resolveDependencies: (filename, deps) => (isLaterPage(filename) ? [] : deps),
       },
     },
     test: {

@@ -45,6 +45,8 @@ test.afterAll(() => {
 })
 
 test('a second release served makes "更新提示" appear; cancel keeps the running version, confirm reloads into the new one', async ({ page }) => {
+  // four starts of the app, each asking for an update only some seconds after it has loaded
+  test.setTimeout(75_000)
   const worker = () => page.evaluate(async () => {
     const reg = await navigator.serviceWorker.getRegistration()
     return { active: reg?.active?.state, waiting: !!reg?.waiting, controlled: !!navigator.serviceWorker.controller && navigator.serviceWorker.controller === reg?.active }
