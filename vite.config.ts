@@ -97,9 +97,9 @@ export default defineConfig(({ mode }) => {
     // every browser the app supports preloads modules itself
     build: { outDir: mode === 'e2e' ? 'dist-e2e' : 'dist', chunkSizeWarningLimit: 600, modulePreload: {
         polyfill: false,
-        // Pages off the first screen load their shared chunks as they open instead of naming them ahead,
-        // which keeps those lists out of the entry every visit downloads.
-        resolveDependencies: (filename, deps) => (isLaterPage(filename) ? [] : deps),
+        // Pages off the first screen load their shared scripts as they open instead of naming them ahead,
+        // which keeps those lists out of the entry every visit downloads; their styles still come first.
+        resolveDependencies: (filename, deps) => (isLaterPage(filename) ? deps.filter((d) => d.endsWith('.css')) : deps),
       },
     },
     test: {
