@@ -31,16 +31,6 @@ function kitStyles(): string[] {
   return readdirSync(root).filter((name) => existsSync(join(root, name, 'style', 'index.mjs'))).map((name) => `vant/es/${name}/style/index`)
 }
 
-// Page chunks are named after their page; the first screen's pages keep their preloads.
-const FIRST_SCREEN = new Set(['start', 'login', 'index'])
-const PAGE_NAMES = new Set(
-  ['src/pages', 'src/subpages/pages'].flatMap((dir) => (existsSync(dir) ? readdirSync(dir) : [])).filter((n) => !FIRST_SCREEN.has(n)),
-)
-function isLaterPage(filename: string): boolean {
-  const m = /(?:^|\/)([^/]+)-[\w-]{8}\.js$/.exec(filename)
-  return !!m && PAGE_NAMES.has(m[1])
-}
-
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), '')
   const mock = `http://127.0.0.1:${env.MOCK_PORT || process.env.MOCK_PORT || 8787}`
@@ -95,13 +85,7 @@ export default defineConfig(({ mode }) => {
     },
     preview: { host: true, port: Number(env.APP_PORT || 4173), proxy },
     // every browser the app supports preloads modules itself
-    build: { outDir: mode === 'e2e' ? 'dist-e2e' : 'dist', chunkSizeWarningLimit: 600, modulePreload: {
-        polyfill: false,
-        // Pages off the first screen load their shared scripts as they open instead of naming them ahead,
-        // which keeps those lists out of the entry every visit downloads; their styles still come first.
-        resolveDependencies: (filename, deps) => (isLaterPage(filename) ? deps.filter((d) => d.endsWith('.css')) : deps),
-      },
-    },
+    build: { outDir: mode === 'e2e' ? 'dist-e2e' : 'dist', chunkSizeWarningLimit: 600, modulePreload: { polyfill: false } },
     test: {
       environment: 'happy-dom',
       include: ['tests/unit/**/*.test.ts', 'mock-server/**/*.test.ts'],
