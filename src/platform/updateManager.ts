@@ -13,8 +13,8 @@ export interface UpdateManager {
 export interface WorkerHost {
   /** Registers the app's worker; resolves with its registration. */
   register(): Promise<ServiceWorkerRegistration | undefined>
-  /** Asks the waiting worker to take over. */
-  skipWaiting(): void
+  /** Asks the waiting worker to take over; false when there was none left to ask (it already has). */
+  skipWaiting(): void | Promise<boolean>
   onControllerChange(cb: () => void): void
   reload(): void
 }
@@ -24,7 +24,13 @@ function browserHost(scriptUrl: string): WorkerHost {
   const wb = import('workbox-window').then(({ Workbox }) => new Workbox(scriptUrl))
   return {
     register: () => wb.then((w) => w.register()),
-    skipWaiting: () => void wb.then((w) => w.messageSkipWaiting()),
+    skipWaiting: () =>
+      wb.then(async (w) => {
+        const reg = await navigator.serviceWorker.getRegistration()
+        if (!reg?.waiting) return false
+        w.messageSkipWaiting()
+        return true
+      }),
     onControllerChange: (cb) => navigator.serviceWorker.addEventListener('controllerchange', cb),
     reload: () => window.location.reload(),
   }
@@ -97,7 +103,11 @@ export function createUpdateManager(host: WorkerHost | null): UpdateManager {
         applying = true
         host.onControllerChange(() => host.reload())
       }
-      host.skipWaiting()
+      // The waiting release may have taken over by itself meanwhile (the last page of the old one went
+      // away): then no change of worker is coming, and the app reloads into it at once.
+      void Promise.resolve(host.skipWaiting()).then((asked) => {
+        if (asked === false) host.reload()
+      }, () => host.reload())
     },
   }
 }

@@ -119,6 +119,17 @@ describe('update manager over the service worker', () => {
     expect(host.reloads).toBe(1)
   })
 
+  it('a release that took over by itself before the confirm reloads at once: no change of worker is coming', async () => {
+    const reg = new FakeRegistration()
+    const { m, host } = watch(reg)
+    host.skipWaiting = async () => { host.skipped++; return false }
+    await flush()
+    m.applyUpdate()
+    await flush()
+    expect(host.skipped).toBe(1)
+    expect(host.reloads).toBe(1)
+  })
+
   it('a worker that dies while installing is a failed download; a waiting one replaced by a newer is not', async () => {
     const reg = new FakeRegistration()
     reg.active = new FakeWorker(reg) as unknown as ServiceWorker
