@@ -49,6 +49,12 @@ const media = [
 export default defineConfig({
   testDir: 'tests/e2e',
   fullyParallel: true,
+  // The update test installs a whole release's worker cache twice; it runs last, on a machine no
+  // longer busy with the other tests.
+  projects: [
+    { name: 'app', testIgnore: /update\.spec\.ts$/ },
+    { name: 'update', testMatch: /update\.spec\.ts$/, dependencies: ['app'] },
+  ],
   workers: process.env.CI ? 6 : 8,
   // no retries anywhere: a test that needs one is a fault to fix, not to hide
   retries: 0,
