@@ -1,6 +1,7 @@
 // The update prompt against the built service worker: the app served once, then a second build at the
 // same address, as a new release would be.
 import { test, expect } from './helpers'
+import type { Page } from '@playwright/test'
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync, existsSync } from 'node:fs'
 import { createServer, type Server } from 'node:http'
 import { tmpdir } from 'node:os'
@@ -44,13 +45,15 @@ test.afterAll(() => {
   rmSync(work, { recursive: true, force: true })
 })
 
-test('a second release served makes "更新提示" appear; cancel keeps the running version, confirm reloads into the new one', async ({ page }) => {
-  // four starts of the app, each asking for an update only some seconds after it has loaded
-  test.setTimeout(75_000)
-  const worker = () => page.evaluate(async () => {
-    const reg = await navigator.serviceWorker.getRegistration()
-    return { active: reg?.active?.state, waiting: !!reg?.waiting, controlled: !!navigator.serviceWorker.controller && navigator.serviceWorker.controller === reg?.active }
-  })
+const workerOf = (page: Page) => () => page.evaluate(async () => {
+  const reg = await navigator.serviceWorker.getRegistration()
+  return { active: reg?.active?.state, waiting: !!reg?.waiting, controlled: !!navigator.serviceWorker.controller && navigator.serviceWorker.controller === reg?.active }
+})
+
+/** The app served once and started again under its worker, then a second release served: the prompt shows. */
+async function promptForSecondRelease(page: Page) {
+  const worker = workerOf(page)
+  release('a')
   await page.goto(address)
   await expect.poll(async () => (await worker()).active, { timeout: 15_000 }).toBe('activated')
   // a first install is no update
@@ -63,15 +66,26 @@ test('a second release served makes "更新提示" appear; cancel keeps the runn
   const dialog = page.locator('.van-dialog')
   await expect(dialog.getByText('更新提示')).toBeVisible({ timeout: 15_000 })
   await expect(dialog.getByText('发现新版本，是否重启应用?')).toBeVisible()
+  return { dialog, worker }
+}
+
+test('a second release served makes "更新提示" appear; cancel keeps the running version and the next start asks again', async ({ page }) => {
+  // three starts of the app, each asking for an update only some seconds after it has loaded
+  test.setTimeout(60_000)
+  const { dialog, worker } = await promptForSecondRelease(page)
   await expect(dialog.getByRole('button', { name: '取消' })).toHaveCSS('color', 'rgb(238, 238, 238)')
   await expect(dialog.getByRole('button', { name: '确定' })).toHaveCSS('color', 'rgb(255, 0, 0)')
   await dialog.getByRole('button', { name: '取消' }).click()
   await expect(dialog).toBeHidden()
   expect((await worker()).waiting).toBe(true)
 
-  // the next start asks again; confirm applies the waiting release and reloads under it
   await page.reload()
   await expect(dialog.getByText('更新提示')).toBeVisible({ timeout: 15_000 })
+})
+
+test('confirm applies the waiting release and reloads under it', async ({ page }) => {
+  test.setTimeout(60_000)
+  const { dialog, worker } = await promptForSecondRelease(page)
   const reloaded = page.waitForEvent('load')
   await dialog.getByRole('button', { name: '确定' }).click()
   await reloaded
