@@ -75,3 +75,41 @@ export async function microphoneBrowser(ns) {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 }, permissions: ['microphone'], extraHTTPHeaders: { 'x-mock-ns': ns } })
   return { browser, context }
 }
+
+/** A mid-range phone on a mobile network: the conditions every browser figure is measured under. */
+export const PHONE = { cpu: 4, latency: 150, down: 1.6e6 / 8, up: 750e3 / 8 }
+
+/**
+ * Puts `page` under the phone's conditions: CPU 4× slower, 150 ms round trip, 1.6 Mbit/s down and 750 kbit/s
+ * up, and (unless `cache`) no HTTP cache, so every load is a cold one. Gives the CDP session.
+ */
+export async function asPhone(page, { cpu = PHONE.cpu, network = true, cache = false } = {}) {
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu })
+  await cdp.send('Network.enable')
+  if (network) {
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: PHONE.latency, downloadThroughput: PHONE.down, uploadThroughput: PHONE.up })
+  }
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: !cache })
+  return cdp
+}
+
+/** Records every long main-thread task of the context's pages from their first script on (see `longestTask`). */
+export async function watchLongTasks(context) {
+  await context.addInitScript(() => {
+    const w = /** @type {any} */ (window)
+    w.__longTasks = []
+    try {
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) w.__longTasks.push({ start: e.startTime, duration: e.duration })
+      }).observe({ type: 'longtask', buffered: true })
+    } catch {
+      /* no long-task timing in this engine */
+    }
+  })
+}
+
+/** The longest task (ms) that started at or after `since` (a performance.now() of the page); 0 when none. */
+export async function longestTask(page, since = 0) {
+  return page.evaluate((t) => Math.max(0, ...(/** @type {any} */ (window).__longTasks ?? []).filter((e) => e.start + e.duration >= t).map((e) => e.duration)), since)
+}
