@@ -54,6 +54,15 @@ export function seedBank(): BankState {
 
 const categoryOf = (subId: number) => subs.find((s) => s.id === subId)?.categoryId
 const num = (v: unknown): number => (v === undefined || v === null || v === '' ? NaN : Number(v))
+/**
+ * A number field as a typed back end binds it: a JSON number, or a text of plain decimal digits (the
+ * one coercion it allows); empty is 0. "2e0", "0x10", " 5" or "abc" give NaN.
+ */
+function wireNumber(v: unknown, plain: RegExp): number {
+  if (v === undefined || v === null || v === '') return 0
+  if (typeof v === 'number') return v
+  return typeof v === 'string' && plain.test(v) ? Number(v) : NaN
+}
 const rate = (right: number, count: number) => (count ? Math.round((right / count) * 1000) / 10 : 0)
 
 function sheetOf(list: SeedQuestion[], answers: Record<number, AnswerRecord>) {
@@ -243,9 +252,9 @@ export default defineModule<BankState>({
       const have = available(c, b.subLib)
       let halves = 0
       for (const [type, countField, scoreField] of TYPE_FIELDS) {
-        const count = num(b[countField]) || 0
-        const score = num(b[scoreField]) || 0
-        if (!Number.isInteger(count) || count < 0 || score < 0) return c.json(failure('题目数量或分数不正确'))
+        const count = wireNumber(b[countField], /^\d+$/)
+        const score = wireNumber(b[scoreField], /^\d+(\.\d+)?$/)
+        if (!Number.isInteger(count) || count < 0 || !Number.isInteger(score * 2) || score < 0) return c.json(failure('题目数量或分数不正确'))
         if (count > (have[type] ?? 0)) return c.json(failure('题库中题目数量不足'))
         halves += count * Math.round(score * 2)
       }

@@ -1,7 +1,9 @@
 // Stand-in for the cloud face-detection service (under /cloud/face): its OAuth client-credentials token
-// and the v3 detection. Every photo must be a Base64 JPEG; what it "sees" is a good, frontal human face
+// and the v3 detection. Every photo must be a Base64 JPEG that decodes; a frame without a picture in it
+// (black, blank, one flat colour) holds no face. Any other frame "shows" a good, frontal human face
 // unless a test has queued other answers through POST /__mock/cloud/face {answers}.
 import { randomBytes } from 'node:crypto'
+import { decode } from 'jpeg-js'
 import { defineModule, type Json } from '../kit'
 import { env } from '../env'
 
@@ -50,6 +52,34 @@ export function isJpegBase64(image: unknown): image is string {
   return typeof image === 'string' && image.startsWith('/9j/') && /^[A-Za-z0-9+/]+={0,2}$/.test(image)
 }
 
+/** Below this spread of brightness (standard deviation, 0–255) a frame is taken as blank. */
+export const BLANK_FRAME_SPREAD = 8
+
+/**
+ * What a photo holds: 'bad' when it does not decode as a JPEG, 'blank' when its brightness hardly
+ * varies, else 'picture'. The standard deviation of the luma is a cheap stand-in for a detector that
+ * finds nothing in a frame the camera never filled.
+ */
+export function photoContent(base64: string): 'bad' | 'blank' | 'picture' {
+  let image: { width: number; height: number; data: Uint8Array }
+  try {
+    image = decode(Buffer.from(base64, 'base64'), { useTArray: true, formatAsRGBA: true, maxResolutionInMP: 20, maxMemoryUsageInMB: 128 })
+  } catch {
+    return 'bad'
+  }
+  const n = image.width * image.height
+  if (!n) return 'bad'
+  let sum = 0
+  let squares = 0
+  for (let i = 0; i < image.data.length; i += 4) {
+    const y = 0.299 * image.data[i] + 0.587 * image.data[i + 1] + 0.114 * image.data[i + 2]
+    sum += y
+    squares += y * y
+  }
+  const mean = sum / n
+  return Math.sqrt(Math.max(0, squares / n - mean * mean)) < BLANK_FRAME_SPREAD ? 'blank' : 'picture'
+}
+
 export default defineModule<FaceState>({
   name: FACE,
   seed: () => ({ tokens: [], queue: [], detections: [] }),
@@ -85,6 +115,11 @@ export default defineModule<FaceState>({
       if (body.image_type !== 'BASE64' || !isJpegBase64(body.image)) return error(222203)
       if (body.image.length > 2_800_000) return error(222304)
       if (body.face_field !== 'quality,angle,face_type') return answer({ error_code: 222200, error_msg: 'request body should be json format', result: null }, 'error 222200')
+
+      const content = photoContent(body.image)
+      if (content === 'bad') return error(222203)
+      // nothing in the frame: no face, whatever a test queued for the next real photo
+      if (content === 'blank') return answer({ error_code: 0, error_msg: 'SUCCESS', result: { face_num: 0, face_list: [] } }, 'blank')
 
       const script = s.queue.length ? s.queue.shift()! : 'ok'
       const o = typeof script === 'object' ? script : {}

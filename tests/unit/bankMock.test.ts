@@ -52,4 +52,19 @@ describe('question bank back end', () => {
     expect((await call(ns, '/api/educate/exam/config', { method: 'POST', token, body: { ...form, singleNum: '6', singleScore: '10', judgeNum: '4', judgeScore: '10' } })).code).toBe(500)
     expect((await call(ns, '/api/educate/exam/config/9001', { token })).data).toMatchObject({ name: '5G模拟', subLib: '11,12' })
   })
+
+  it('takes counts and scores as numbers or plain decimal digits only, and scores on the 0.5 grid', async () => {
+    const ns = 'cfg-num'
+    const token = await signedIn(ns)
+    const paper = { name: '周测', subLib: '11,12', singleNum: 2, singleScore: 25, judgeNum: 2, judgeScore: 25, multipleNum: 0, multipleScore: 0, descNum: 0, descScore: 0 }
+    const refused = [
+      { singleNum: '2e0' }, { singleNum: '0x2' }, { singleNum: ' 2' }, { singleNum: '2.0' }, { singleNum: 2.5 },
+      { multipleNum: 'abc' }, { multipleNum: true }, { singleScore: '25e0' }, { singleScore: '+25' },
+      { singleScore: 25.2, judgeScore: 24.8 },
+    ]
+    for (const wrong of refused) {
+      expect((await call(ns, '/api/educate/exam/config', { method: 'POST', token, body: { ...paper, ...wrong } })).msg, JSON.stringify(wrong)).toBe('题目数量或分数不正确')
+    }
+    expect((await call(ns, '/api/educate/exam/config', { method: 'POST', token, body: paper })).code).toBe(200)
+  })
 })

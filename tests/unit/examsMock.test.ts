@@ -1,4 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest'
+import { encode } from 'jpeg-js'
 import { createMockApp } from '../../mock-server/app'
 
 // The stand-in back end's drill-centre exams and face service: papers go out without their key, the
@@ -107,6 +108,18 @@ describe('a mock exam made on the question bank\'s form', () => {
   })
 })
 
+/** A small grey JPEG whose brightness at (x, y) is given, as Base64 text. */
+function frame(luma: (x: number, y: number) => number, size = 32): string {
+  const data = Buffer.alloc(size * size * 4)
+  for (let y = 0; y < size; y++) {
+    for (let x = 0; x < size; x++) {
+      const v = luma(x, y)
+      data.set([v, v, v, 255], (y * size + x) * 4)
+    }
+  }
+  return encode({ width: size, height: size, data }, 90).data.toString('base64')
+}
+
 describe('face service stand-in', () => {
   const detect = async (access: string, image: string, face_field = 'quality,angle,face_type') => {
     const res = await app.fetch(new Request(`http://mock/cloud/face/rest/2.0/face/v3/detect?access_token=${access}`, { method: 'POST', headers: { ...NS, 'content-type': 'application/json' }, body: JSON.stringify({ image, image_type: 'BASE64', face_field }) }))
@@ -116,7 +129,7 @@ describe('face service stand-in', () => {
   it('answers only its own tokens and JPEG photos; a good frontal face unless told otherwise', async () => {
     const tokenRes = await app.fetch(new Request('http://mock/cloud/face/oauth/2.0/token?grant_type=client_credentials&client_id=mockFaceApiKey000000000a&client_secret=mockFaceSecretKey000000000000000', { headers: NS }))
     const access = ((await tokenRes.json()) as { access_token: string }).access_token
-    const jpeg = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 16]).toString('base64')
+    const jpeg = frame((x, y) => (x * 16 + y * 8) % 256)
     expect((await detect('24.nope', jpeg)).error_code).toBe(110)
     expect((await detect(access, 'iVBORw0KGgo=')).error_code).toBe(222203)
     const good = await detect(access, jpeg)
@@ -125,5 +138,17 @@ describe('face service stand-in', () => {
     await app.fetch(new Request('http://mock/__mock/cloud/face', { method: 'POST', headers: { ...NS, 'content-type': 'application/json' }, body: JSON.stringify({ answers: [{ yaw: -35 }, 'none'] }) }))
     expect((await detect(access, jpeg)).result!.face_list[0].angle.yaw).toBe(-35)
     expect((await detect(access, jpeg)).result!.face_list).toEqual([])
+  })
+
+  it('finds no face in a frame without a picture, and refuses one that is not a whole JPEG', async () => {
+    const tokenRes = await app.fetch(new Request('http://mock/cloud/face/oauth/2.0/token?grant_type=client_credentials&client_id=mockFaceApiKey000000000a&client_secret=mockFaceSecretKey000000000000000', { headers: NS }))
+    const access = ((await tokenRes.json()) as { access_token: string }).access_token
+    for (const blank of [frame(() => 0), frame(() => 128), frame((x) => 120 + (x % 3))]) {
+      const answer = await detect(access, blank)
+      expect(answer.error_code).toBe(0)
+      expect(answer.result!.face_list).toEqual([])
+    }
+    expect((await detect(access, Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 16]).toString('base64'))).error_code).toBe(222203)
+    expect((await detect(access, frame((x, y) => (x * 16 + y * 8) % 256))).result!.face_list).toHaveLength(1)
   })
 })
