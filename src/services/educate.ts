@@ -53,6 +53,15 @@ export function checkAnswerCorrect(questionType: number, userAnswer: readonly st
   return userAnswer.join(',') === right.join(',')
 }
 
+/** A true/false question is answered with these two, whatever options the row carries. */
+export const TRUE_FALSE_OPTIONS = Object.freeze(['正确', '错误'] as const)
+
+/** The options a question offers: the page's own two for true/false, the row's for the others. */
+export function optionsFor(questionType: number, options: readonly string[] | null | undefined): string[] {
+  if (Number(questionType) === 3) return [...TRUE_FALSE_OPTIONS]
+  return [...(options ?? [])]
+}
+
 const LETTERS = 'ABCDE'
 
 /** The display letter of an option by position: "A" to "E" for the first five options, none beyond them. */

@@ -238,6 +238,24 @@ test('question practice: each type answered and settled, the verdicts posted, th
   await expect(active(page).getByTestId('question-confirm')).toHaveCount(0)
 })
 
+test('question practice: a double tap on "下一题" moves one question, at any gap between the taps', async ({ page, mock }) => {
+  await start(page, mock, `${CONTENT}?id=12&total=8&title=${encodeURIComponent('5G终端与网络')}&pageNum=1&type=1`)
+  const a = active(page)
+  const loads = async () => (await mock.requests('/api/educate/practice/record/selectEducateQuestionRecordList')).length
+  await expect(a.getByTestId('question-tag')).toHaveText('单选题')
+  const first = await loads()
+  for (const [i, gap] of [40, 150, 300].entries()) {
+    const next = (await a.getByTestId('practice-next').boundingBox())!
+    await page.touchscreen.tap(next.x + next.width / 2, next.y + next.height / 2)
+    await page.waitForTimeout(gap)
+    await page.touchscreen.tap(next.x + next.width / 2, next.y + next.height / 2)
+    // the second tap has had its chance to move before the position is read
+    await page.waitForTimeout(800)
+    await expect(a.getByTestId('practice-progress')).toHaveText(`${i + 2}/8`)
+    expect(await loads()).toBe(first + i + 1)
+  }
+})
+
 test('stay time: the back arrow reports the running total; "结束" reports once and then nothing', async ({ page, mock }) => {
   const reports = async () => (await mock.requests('/api/educate/time/record')).map((r) => r.body as { totalMinutes: number })
   await start(page, mock, BASE)
@@ -401,8 +419,8 @@ test('mock exam: banks chosen, counts checked, scores proposed and edited, only 
   const [created] = await mock.requests('/api/educate/exam/config')
   expect(created.body).toEqual({
     name: '5G业务周测', timer: 60, subLib: '11,12', subName: '5G套餐资费速记,5G终端与网络',
-    singleNum: '2', multipleNum: '', judgeNum: '2', descNum: null,
-    singleScore: '25.0', multipleScore: 0, judgeScore: '25.0', descScore: 0, totalScore: 100,
+    singleNum: 2, multipleNum: 0, judgeNum: 2, descNum: 0,
+    singleScore: 25, multipleScore: 0, judgeScore: 25, descScore: 0, totalScore: 100,
     level: 1, extractError: 1, extractNotdone: 1, submitAnswer: 1, faceDetection: 1,
   })
 
@@ -412,6 +430,36 @@ test('mock exam: banks chosen, counts checked, scores proposed and edited, only 
   await expect(active(page).getByTestId('mock-count-1')).toHaveValue('')
   await expect(active(page).getByTestId('mock-total')).toContainText('试卷总分：0分')
   await expect(active(page).getByTestId('mock-level-1')).toHaveAttribute('aria-pressed', 'true')
+})
+
+test('mock exam: only plain decimal numbers count; "2e0", "0x10", " 5" and "abc" are refused on the form, and the paper goes with numbers', async ({ page, mock }) => {
+  await start(page, mock, `${HUB}?id=1`)
+  await active(page).getByTestId('hub-tab-2').click()
+  const a = active(page)
+  await expect(a.getByTestId('mock-count-1')).toHaveAttribute('placeholder', '请输入题数(最多7题)')
+  await a.getByTestId('mock-name').fill('周测')
+  for (const typed of ['2e0', '0x10', ' 5', 'abc']) {
+    await a.getByTestId('mock-count-1').fill(typed)
+    await expect(toast(page, '题目数量需为整数')).toBeVisible()
+    await expect(a.getByTestId('mock-count-1')).toHaveValue('0')
+    await expect(a.getByTestId('mock-score-1')).toHaveCount(0)
+    await expect(a.getByTestId('mock-total')).toContainText('试卷总分：0分')
+    await expect(toast(page, '题目数量需为整数')).toBeHidden()
+  }
+
+  // a score with a blank before it is no plain number either
+  await a.getByTestId('mock-count-1').fill('4')
+  await a.getByTestId('mock-score-1').click()
+  await page.getByTestId('mock-score-input').fill(' 25')
+  await page.locator('.van-dialog').getByRole('button', { name: '确认' }).click()
+  await expect(toast(page, '分数必须为0.5的倍数（如0.5/1.0/1.5）')).toBeVisible()
+  await page.getByTestId('mock-score-input').fill('25')
+  await page.locator('.van-dialog').getByRole('button', { name: '确认' }).click()
+  await expect(a.getByTestId('mock-score-1')).toHaveText('25分/题')
+  await a.getByTestId('mock-start').click()
+  await expect.poll(async () => (await top(page))?.query).toEqual({ id: '9001' })
+  const [created] = await mock.requests('/api/educate/exam/config')
+  expect(created.body).toMatchObject({ singleNum: 4, singleScore: 25, multipleNum: 0, judgeNum: 0, descNum: 0, totalScore: 100 })
 })
 
 test('a malformed query toasts "页面参数错误" and goes back', async ({ page, mock }) => {

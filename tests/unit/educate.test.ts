@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest'
+import { mount } from '@vue/test-utils'
+import EducateQuestion from '@/components/EducateQuestion/EducateQuestion.vue'
 import { checkAnswerCorrect, formatDuration, formatText, getCalculate, letterOf, prepareQuestion } from '@/services/educate'
-import { calculateScore, distanceFrom100, halvesOf, isHalfStep, paperTotal } from '@/components/mockExam/mockScore'
+import { calculateScore, distanceFrom100, halvesOf, isHalfStep, paperTotal, readCount } from '@/components/mockExam/mockScore'
 
 describe('answering time text', () => {
   it.each([
@@ -73,7 +75,31 @@ describe('mock exam scores', () => {
   it.each([
     ['', true], ['0', true], ['2.5', true], ['3', true], ['1.0', true], ['.5', true],
     ['2.3', false], ['-1', false], ['-0.5', false], ['abc', false], ['1e1', false], ['2.', false],
+    [' 5', false], ['5 ', false], ['0x10', false], ['+5', false],
   ])('the 0.5 rule: "%s" → %s', (text, ok) => {
     expect(isHalfStep(text)).toBe(ok)
+  })
+
+  it.each([
+    ['', { kind: 'empty' }], ['0', { kind: 'whole', n: 0 }], ['12', { kind: 'whole', n: 12 }], ['3.0', { kind: 'whole', n: 3 }],
+    ['2.5', { kind: 'fraction', whole: 2 }], ['-3', { kind: 'negative' }],
+    ['2e0', { kind: 'bad' }], ['0x10', { kind: 'bad' }], [' 5', { kind: 'bad' }], ['5 ', { kind: 'bad' }], ['abc', { kind: 'bad' }],
+    ['+5', { kind: 'bad' }], ['Infinity', { kind: 'bad' }], ['0b11', { kind: 'bad' }],
+  ])('a count typed as "%s" reads as %j', (text, read) => {
+    expect(readCount(text)).toEqual(read)
+  })
+})
+
+describe('a true/false question in practice', () => {
+  it('offers the page\'s own "正确" and "错误", without letters, whatever options the row carries', async () => {
+    for (const options of [['对', '错'], ['正确', '错误', '不确定'], null]) {
+      const question = prepareQuestion({ id: 1, subId: 1, questionType: 3, questionTitle: '题', options, answers: ['错误'], userAnswer: '', isCorrect: -1 })
+      const w = mount(EducateQuestion, { props: { question } })
+      const buttons = w.findAll('[data-testid="question-option"]')
+      expect(buttons.map((b) => b.text())).toEqual(['正确', '错误'])
+      await buttons[1].trigger('click')
+      expect(w.emitted('settle')).toEqual([[['错误']]])
+      w.unmount()
+    }
   })
 })

@@ -57,12 +57,30 @@ export function calculateScore(counts: readonly number[]): { scores: ScoreValue[
   return { scores, total: paperTotal(counts, counts.map((c) => (c > 0 ? r : 0))) }
 }
 
-/** A typed score passes when it is a multiple of 0.5 and not below 0; an empty input counts as 0. */
+/**
+ * What a typed count is. Only plain decimal numbers are read as numbers: "2e0", "0x10", " 5" or "abc"
+ * are no count at all, though Number() would take them.
+ */
+export type TypedCount =
+  | { kind: 'empty' }
+  | { kind: 'whole'; n: number }
+  | { kind: 'fraction'; whole: number }
+  | { kind: 'negative' }
+  | { kind: 'bad' }
+
+export function readCount(text: string): TypedCount {
+  if (text === '') return { kind: 'empty' }
+  if (/^-\d+(\.\d+)?$/.test(text)) return Number(text) < 0 ? { kind: 'negative' } : { kind: 'whole', n: 0 }
+  if (!/^\d+(\.\d+)?$/.test(text)) return { kind: 'bad' }
+  const n = Number(text)
+  return Number.isInteger(n) ? { kind: 'whole', n } : { kind: 'fraction', whole: Math.floor(n) }
+}
+
+/** A typed score passes when it is a plain decimal multiple of 0.5, not below 0; an empty input counts as 0. */
 export function isHalfStep(text: string): boolean {
-  const t = text.trim()
-  if (t === '') return true
-  if (!/^\d+(\.\d+)?$|^\.\d+$/.test(t)) return false
-  return Number.isInteger(Number(t) * 2)
+  if (text === '') return true
+  if (!/^\d+(\.\d+)?$|^\.\d+$/.test(text)) return false
+  return Number.isInteger(Number(text) * 2)
 }
 
 /** "超" or "不足" and the distance from 100, or null for a paper of exactly 100. */
