@@ -12,6 +12,7 @@
 import { ref, type Ref } from 'vue'
 import { settings } from '@/config/settings'
 import { onHide, onLoad, onShow, onUnload } from '@/platform/pageHooks'
+import { HTTPS_NEEDED, mediaNeedsHttps } from '@/platform/secureOrigin'
 import { checkMicrophone, getRecorderManager, openAppSettings, requestMicrophone, type RecorderStartOptions, type RecorderStopEvent } from '@/platform/recorder'
 import { getFileInfo, readAsDataUrl, removeFile } from '@/platform/files'
 import { playOnce } from '@/platform/player'
@@ -166,8 +167,10 @@ export function useVoiceAnswer(options: VoiceAnswerOptions): VoiceAnswer {
 
   function showPermissionModal(): void {
     stopInner()
-    void showModal({ title: '提示', content: '需要麦克风权限才能进行语音识别，请前往设置授权', showCancel: false }).then((res) => {
-      if (res.confirm) void openAppSettings()
+    // on a page that no setting can give a microphone, the user is told what will
+    const insecure = mediaNeedsHttps()
+    void showModal({ title: '提示', content: insecure ? HTTPS_NEEDED.microphone : '需要麦克风权限才能进行语音识别，请前往设置授权', showCancel: false }).then((res) => {
+      if (res.confirm && !insecure) void openAppSettings()
     })
   }
 

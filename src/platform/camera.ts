@@ -1,6 +1,9 @@
 // The front camera, as the phone's camera view gives it: a live preview and still photos taken from it.
 // In the browser the permission and the stream come together from getUserMedia; a photo is the
-// current frame drawn to a canvas and read back as JPEG.
+// current frame drawn to a canvas and read back as JPEG. A camera can stop delivering at any time
+// (another app takes it, a call, the system suspends capture): its status says so, and no photo is
+// taken from a camera that is not live, so a blank frame never passes for a picture.
+import { mediaNeedsHttps } from './secureOrigin'
 
 export type CameraPermission = 'granted' | 'denied' | 'prompt'
 
@@ -20,9 +23,15 @@ export interface PhotoOptions {
   quality?: 'high' | 'normal'
 }
 
+/** 'live' while frames come, 'muted' while the system holds them back, 'ended' once the camera is gone. */
+export type CameraStatus = 'live' | 'muted' | 'ended'
+
 export interface CameraContext {
   /** The live stream, for a preview element. */
   readonly stream: MediaStream
+  readonly status: CameraStatus
+  /** While muted: since when (Date.now()); otherwise null. */
+  readonly mutedSince: number | null
   /** A still photo of the current frame as Base64 JPEG text (no data-URL prefix). */
   takePhoto(options?: PhotoOptions): Promise<string>
   /** Ends the camera: its light goes off, later photos fail. */
@@ -31,7 +40,7 @@ export interface CameraContext {
 }
 
 export class CameraError extends Error {
-  constructor(readonly reason: 'denied' | 'unavailable' | 'stopped' | 'no-frame') {
+  constructor(readonly reason: 'denied' | 'unavailable' | 'insecure' | 'stopped' | 'no-frame') {
     super(`camera:fail ${reason}`)
   }
 }
@@ -55,12 +64,13 @@ function waitForFrame(video: HTMLVideoElement): Promise<void> {
 
 /**
  * Opens the front camera; asks the user for the permission when it has not been given. Rejects with
- * CameraError 'denied' when refused and 'unavailable' when there is no camera to open.
+ * CameraError 'denied' when refused, 'insecure' when the page's address keeps every camera from it and
+ * 'unavailable' when there is no camera to open.
  */
 export async function openFrontCamera(): Promise<CameraContext> {
   let stream: MediaStream
   try {
-    if (!navigator.mediaDevices?.getUserMedia) throw new CameraError('unavailable')
+    if (!navigator.mediaDevices?.getUserMedia) throw new CameraError(mediaNeedsHttps() ? 'insecure' : 'unavailable')
     stream = await navigator.mediaDevices.getUserMedia({
       video: { facingMode: 'user', width: { ideal: 640 }, height: { ideal: 480 } },
       audio: false,
@@ -78,16 +88,36 @@ export async function openFrontCamera(): Promise<CameraContext> {
   void video.play().catch(() => { /* frames still arrive for a muted inline video */ })
   const canvas = document.createElement('canvas')
   let stopped = false
+  const track = stream.getVideoTracks()[0]
+  let mutedSince: number | null = track?.muted ? Date.now() : null
+  track?.addEventListener('mute', () => { mutedSince ??= Date.now() })
+  track?.addEventListener('unmute', () => { mutedSince = null })
+  // a track the page itself stops fires no event: its state is read each time
+  const status = (): CameraStatus => {
+    if (stopped || !track || track.readyState === 'ended') return 'ended'
+    if (track.muted) {
+      mutedSince ??= Date.now()
+      return 'muted'
+    }
+    mutedSince = null
+    return 'live'
+  }
 
   return {
     stream,
     get stopped() {
       return stopped
     },
+    get status() {
+      return status()
+    },
+    get mutedSince() {
+      return status() === 'muted' ? mutedSince : null
+    },
     async takePhoto(options: PhotoOptions = {}) {
       if (stopped) throw new CameraError('stopped')
       await waitForFrame(video)
-      if (stopped) throw new CameraError('stopped')
+      if (status() !== 'live') throw new CameraError(stopped ? 'stopped' : 'no-frame')
       const longest = options.quality === 'normal' ? 480 : 640
       const scale = Math.min(1, longest / Math.max(video.videoWidth, video.videoHeight))
       canvas.width = Math.round(video.videoWidth * scale)

@@ -5,6 +5,7 @@
 import { privatePath, randomName, writeFile } from './files'
 import { showModal } from './ui'
 import { logError } from './log'
+import { HTTPS_NEEDED, mediaNeedsHttps } from './secureOrigin'
 
 export const RECORD_SAMPLE_RATE = 16000
 /** The platform's own limit when a start gives none. */
@@ -190,7 +191,7 @@ function openContext(stream: MediaStream): { context: AudioContext; source: Medi
 let grantedThisRun = false
 
 async function openGraph(): Promise<Graph> {
-  if (!navigator.mediaDevices?.getUserMedia) throw new Error('此浏览器不支持录音')
+  if (!navigator.mediaDevices?.getUserMedia) throw new Error(mediaNeedsHttps() ? HTTPS_NEEDED.microphone : '此浏览器不支持录音')
   const stream = await navigator.mediaDevices.getUserMedia({ audio: AUDIO_CONSTRAINTS })
   grantedThisRun = true
   let context: AudioContext | null = null

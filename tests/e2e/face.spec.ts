@@ -131,12 +131,72 @@ test.describe('face check', () => {
     }, [dx, dy])
     const width = await page.evaluate(() => Math.min(window.innerWidth, 480))
     const k = width / 750
+    const startY = (await camera(page).boundingBox())!.y
     await drag(5000, 120)
     await expect.poll(async () => Math.round((await camera(page).boundingBox())!.x)).toBe(Math.round(550 * k))
-    await expect.poll(async () => Math.round((await camera(page).boundingBox())!.y)).toBe(Math.round(20 * k + 120))
+    await expect.poll(async () => Math.round((await camera(page).boundingBox())!.y)).toBe(Math.round(startY + 120))
     await drag(-5000, -5000)
     await expect.poll(async () => (await camera(page).boundingBox())!.x).toBe(0)
     await expect.poll(async () => (await camera(page).boundingBox())!.y).toBe(0)
+  })
+
+  test('a camera that stops sends no photo: each tick is a failed check and the camera is asked for again', async ({ page, mock }) => {
+    // the page's camera asks are counted; while "busy" another app holds the camera
+    await page.addInitScript(() => {
+      const w = window as unknown as { cameraAsks: number; cameraBusy: boolean }
+      w.cameraAsks = 0
+      w.cameraBusy = false
+      const real = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices)
+      navigator.mediaDevices.getUserMedia = (c) => {
+        w.cameraAsks += 1
+        return w.cameraBusy ? Promise.reject(new DOMException('Could not start video source', 'NotReadableError')) : real(c)
+      }
+    })
+    const asks = () => page.evaluate(() => (window as unknown as { cameraAsks: number }).cameraAsks)
+    const stopTrack = (busy: boolean) => page.evaluate((b) => {
+      (window as unknown as { cameraBusy: boolean }).cameraBusy = b
+      const video = document.querySelector<HTMLVideoElement>('[data-testid="face-camera"] video')!
+      for (const t of (video.srcObject as MediaStream).getVideoTracks()) t.stop()
+    }, busy)
+    const toast = page.locator('.vm-toast').getByText('未检测到人脸', { exact: true })
+
+    await watchedExam(page, mock)
+    await photo(page, mock, 1)
+    expect(await asks()).toBe(1)
+
+    // stopped, and back at once: one failed tick, then photos of the new camera
+    await stopTrack(false)
+    await page.clock.runFor(5000)
+    await expect(toast).toBeVisible()
+    await expect.poll(asks).toBe(2)
+    await photo(page, mock, 2)
+    expect((await detections(mock)).map((d) => d.answered)).toEqual([expect.stringMatching(/^face human/), expect.stringMatching(/^face human/)])
+
+    // stopped while another app holds it: every tick fails and asks again; the fourth warns
+    await stopTrack(true)
+    for (let n = 1; n <= 4; n++) {
+      await page.clock.runFor(5000)
+      await expect(toast).toBeVisible()
+      await expect.poll(asks).toBe(2 + n)
+      if (n < 4) await expect(dialog(page)).toHaveCount(0)
+    }
+    await expect(dialog(page)).toContainText('人脸检测失败')
+    expect(await detections(mock)).toHaveLength(2)
+    await expect(active(page)).toHaveAttribute('data-page', EXAM)
+  })
+
+  test('a page of a plain http address, which has no camera at all, leaves saying the app must be opened over HTTPS', async ({ page, mock }) => {
+    await page.addInitScript(() => {
+      Object.defineProperty(Navigator.prototype, 'mediaDevices', { get: () => undefined, configurable: true })
+      Object.defineProperty(window, 'isSecureContext', { get: () => false, configurable: true })
+    })
+    await signedIn(page, mock, `/${TASKS}`)
+    await expect(active(page).getByTestId('test-card').first()).toBeVisible()
+    await drive(page, 'open', `/${EXAM}`, { id: 8002 })
+    await expect(page.getByText('本应用需通过HTTPS地址打开才能使用摄像头')).toBeVisible()
+    await expect(page.getByText('请开启摄像头权限')).toHaveCount(0)
+    await expect(active(page)).toHaveAttribute('data-page', TASKS)
+    expect(await mock.requests(SUBMIT)).toHaveLength(0)
   })
 
   test('a refused camera leaves the exam without the leave question and without a hand-in', async ({ page, mock }) => {
@@ -151,5 +211,40 @@ test.describe('face check', () => {
     await expect(dialog(page)).toHaveCount(0)
     expect(await mock.requests(SUBMIT)).toHaveLength(0)
     expect(await mock.requests(DETECT)).toHaveLength(0)
+  })
+})
+
+test.describe('the camera window on a 412 × 915 phone', () => {
+  test.use({ viewport: { width: 412, height: 915 } })
+
+  test('starts clear of the head\'s controls (back arrow, remaining time, progress) and can still be dragged within the screen', async ({ page, mock }) => {
+    await openExam(page, mock, 'id=501&frequencyId=5101', 5, { clock: true })
+    await expect(camera(page)).toBeVisible()
+    await expect(active(page).getByTestId('countdown')).toBeVisible()
+    const box = (await camera(page).boundingBox())!
+    const controls = [active(page).getByTestId('nav-back'), active(page).getByTestId('nav-title'), active(page).getByTestId('exam-progress')]
+    for (const control of controls) {
+      const c = (await control.boundingBox())!
+      const overlaps = box.x < c.x + c.width && c.x < box.x + box.width && box.y < c.y + c.height && c.y < box.y + box.height
+      expect(overlaps, await control.getAttribute('data-testid') ?? '').toBe(false)
+    }
+    // at the side, wholly on screen
+    expect(box.x + box.width).toBeLessThanOrEqual(412)
+    expect(box.x).toBeGreaterThan(412 / 2)
+    await page.screenshot({ path: test.info().outputPath('face-window-412x915.png') })
+
+    const drag = (dx: number, dy: number) => camera(page).evaluate((el, [x, y]) => {
+      const at = (cx: number, cy: number) => [new Touch({ identifier: 1, target: el, clientX: cx, clientY: cy })]
+      el.dispatchEvent(new TouchEvent('touchstart', { touches: at(200, 200), bubbles: true }))
+      el.dispatchEvent(new TouchEvent('touchmove', { touches: at(200 + x, 200 + y), bubbles: true, cancelable: true }))
+      el.dispatchEvent(new TouchEvent('touchend', { touches: [], bubbles: true }))
+    }, [dx, dy])
+    await drag(-5000, -5000)
+    await expect.poll(async () => (await camera(page).boundingBox())!).toMatchObject({ x: 0, y: 0 })
+    await drag(5000, 5000)
+    await expect.poll(async () => {
+      const b = (await camera(page).boundingBox())!
+      return [Math.round(b.x + b.width), Math.round(b.y + b.height)]
+    }).toEqual([412, 915])
   })
 })

@@ -378,6 +378,22 @@ describe('permission and lifecycle', () => {
     expect(rec.starts).toHaveLength(0)
   })
 
+  it('on a page of a plain http address: the modal says to open the app over HTTPS, and no settings are offered', async () => {
+    // a phone's browser gives such a page no media devices at all
+    Object.defineProperty(window, 'isSecureContext', { value: false, configurable: true })
+    try {
+      rec.permission = 'prompt'
+      rec.request = 'denied-forever'
+      const { api: get } = host()
+      await tap(get())
+      await settle()
+      expect(ui.modals).toEqual([{ title: '提示', content: '本应用需通过HTTPS地址打开才能使用麦克风', showCancel: false }])
+      expect(rec.settingsOpened).toBe(0)
+    } finally {
+      Reflect.deleteProperty(window, 'isSecureContext')
+    }
+  })
+
   it('a page left while recording drops the recording: no recognition, nothing left running', async () => {
     const { api: get, ctx } = host()
     await tap(get())
