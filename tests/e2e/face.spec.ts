@@ -20,6 +20,16 @@ async function photo(page: Page, mock: Mock, n: number): Promise<void> {
   await expect(camera(page)).toHaveAttribute('data-taking', '0')
 }
 
+/** One finger's drag of the camera window by (dx, dy) px. */
+function dragWindow(page: Page, dx: number, dy: number): Promise<void> {
+  return camera(page).evaluate((el, [x, y]) => {
+    const at = (cx: number, cy: number) => [new Touch({ identifier: 1, target: el, clientX: cx, clientY: cy })]
+    el.dispatchEvent(new TouchEvent('touchstart', { touches: at(100, 100), bubbles: true }))
+    el.dispatchEvent(new TouchEvent('touchmove', { touches: at(100 + x, 100 + y), bubbles: true, cancelable: true }))
+    el.dispatchEvent(new TouchEvent('touchend', { touches: [], bubbles: true }))
+  }, [dx, dy])
+}
+
 /** The mock exam 8002 runs under the face check (untimed, four questions). */
 async function watchedExam(page: Page, mock: Mock): Promise<void> {
   await openExam(page, mock, 'id=8002', 4, { clock: true })
@@ -123,12 +133,7 @@ test.describe('face check', () => {
 
   test('the window is dragged within the screen: never past 550 rpx to the right, never above or left of 0', async ({ page, mock }) => {
     await watchedExam(page, mock)
-    const drag = (dx: number, dy: number) => camera(page).evaluate((el, [x, y]) => {
-      const at = (cx: number, cy: number) => [new Touch({ identifier: 1, target: el, clientX: cx, clientY: cy })]
-      el.dispatchEvent(new TouchEvent('touchstart', { touches: at(100, 100), bubbles: true }))
-      el.dispatchEvent(new TouchEvent('touchmove', { touches: at(100 + x, 100 + y), bubbles: true, cancelable: true }))
-      el.dispatchEvent(new TouchEvent('touchend', { touches: [], bubbles: true }))
-    }, [dx, dy])
+    const drag = (dx: number, dy: number) => dragWindow(page, dx, dy)
     const width = await page.evaluate(() => Math.min(window.innerWidth, 480))
     const k = width / 750
     const startY = (await camera(page).boundingBox())!.y
@@ -233,12 +238,7 @@ test.describe('the camera window on a 412 × 915 phone', () => {
     expect(box.x).toBeGreaterThan(412 / 2)
     await page.screenshot({ path: test.info().outputPath('face-window-412x915.png') })
 
-    const drag = (dx: number, dy: number) => camera(page).evaluate((el, [x, y]) => {
-      const at = (cx: number, cy: number) => [new Touch({ identifier: 1, target: el, clientX: cx, clientY: cy })]
-      el.dispatchEvent(new TouchEvent('touchstart', { touches: at(200, 200), bubbles: true }))
-      el.dispatchEvent(new TouchEvent('touchmove', { touches: at(200 + x, 200 + y), bubbles: true, cancelable: true }))
-      el.dispatchEvent(new TouchEvent('touchend', { touches: [], bubbles: true }))
-    }, [dx, dy])
+    const drag = (dx: number, dy: number) => dragWindow(page, dx, dy)
     await drag(-5000, -5000)
     await expect.poll(async () => (await camera(page).boundingBox())!).toMatchObject({ x: 0, y: 0 })
     await drag(5000, 5000)
