@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { buildWeek, formatDay, readMedals, studyTime } from '@/pages/mine/mineApi'
+import { buildWeek, formatDay, readMedals, studyTime } from '@/services/account'
 import { readUploadAnswer } from '@/services/upload'
 import { createMockApp } from '../../mock-server/app'
 

@@ -2,7 +2,7 @@
 // courses and the matching script practice.
 import { getStorageText } from '@/platform/storage'
 import { request, type ApiResult, type RowsResult } from '@/services/request'
-import type { SearchLog } from '@/pages/index/homeApi'
+import type { SearchLog } from '@/services/home'
 
 export interface RecommendCourse {
   courseId: number | string

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { pictureUrl, readLoginUser, withPeopleNum } from '@/pages/index/homeApi'
+import { pictureUrl, readLoginUser, withPeopleNum } from '@/services/home'
 
 describe('hall helpers', () => {
   it.each([
