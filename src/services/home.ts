@@ -2,7 +2,6 @@
 import { BASE_URL } from '@/config/settings'
 import { getStorageText } from '@/platform/storage'
 import { request, type ApiResult, type PageList, type RowsResult } from '@/services/request'
-import type { SignDay } from '@/components/sign/types'
 
 /** A public course row as the hot list and the course tab give it. */
 export interface CoursePublic {
@@ -19,6 +18,13 @@ export interface CoursePublic {
 
 export interface FeaturedCourse extends CoursePublic {
   peopleNum: number
+}
+
+/** One day of the check-in row: `isSign` 1 when that day has a check-in, 0 when not. */
+export interface SignDay {
+  day: string
+  isSign: number | string
+  week: string
 }
 
 export interface AttendanceStatus {
