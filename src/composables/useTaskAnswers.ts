@@ -1,13 +1,20 @@
 // What the follow-read and practice pages share: the task's questions and saved progress from the
 // hand-off keys, the AI rating with its retry rule, saving each accepted answer, the resume popup and
-// the hand-in. The pages add their screens, the voice loop and spoken playback around it.
+// the hand-in. `useSpokenTask` wires it to the voice loop, spoken playback and the landscape frame,
+// so a page keeps only its screen:
+//   const { task, playback, voice, navbarTitle, ratingProps, ratingOn, resumeProps, resumeOn } =
+//     useSpokenTask({ kind: 'follow', ratingUrl, restart: 'A' })
 import { computed, ref, shallowRef } from 'vue'
 import { onLoad, onUnload, usePageScope } from '@/platform/pageHooks'
 import { back } from '@/platform/pageStack'
 import { getStorageText } from '@/platform/storage'
 import { request, type ApiResult } from '@/services/request'
 import { clearHandoffKeys, kindFields, kindWord, readHandoffJson, readTaskPayload, type ChapterTaskPayload, type HandoffKey } from '@/services/chapterTask'
+import { benchMeasure } from '@/services/bench'
 import { useStayTime } from '@/composables/useStayTime'
+import { useVoiceAnswer } from '@/composables/useVoiceAnswer'
+import { useSpokenPlayback } from '@/composables/useSpokenPlayback'
+import { useLandscape } from '@/composables/useLandscape'
 
 export type AnswerKind = 'follow' | 'practice'
 
@@ -403,3 +410,47 @@ export function useTaskAnswers(options: TaskAnswersOptions) {
 }
 
 export type TaskAnswers = ReturnType<typeof useTaskAnswers>
+
+export interface SpokenTaskOptions extends Omit<TaskAnswersOptions, 'onRated'> {
+  /** How the recorder restarts for the next answer. */
+  restart: 'A' | 'B'
+}
+
+/**
+ * A spoken-answer task page: the task, the spoken playback of its texts and the voice loop whose
+ * recognised answer is rated, on a landscape frame; the title is the chapter task's name.
+ */
+export function useSpokenTask(options: SpokenTaskOptions) {
+  const task = useTaskAnswers({ kind: options.kind, ratingUrl: options.ratingUrl, onRated: () => benchMeasure('stop-to-rating', 'vm:voice:stop') })
+  const playback = useSpokenPlayback({ voice: 'BV001_streaming' })
+  const voice = useVoiceAnswer({
+    restart: options.restart,
+    stopPlayer: () => playback.stop(),
+    onPassed: (text) => task.getOneScore(text),
+  })
+  useLandscape()
+
+  const navbarTitle = computed(() => String(task.payload.value?.routerChapterTaskName ?? ''))
+
+  /** Shows `text` as the answer on screen and as the recognised one (empty: no answer yet). */
+  function restoreAnswer(text: string): void {
+    voice.text.value = text
+    voice.speechText.value = text
+  }
+  const clearAnswer = (): void => restoreAnswer('')
+
+  // the rating overlay and the resume popup: `<RatingOverlay v-bind="ratingProps" v-on="ratingOn" />`
+  const ratingProps = computed(() => ({
+    show: task.mask.value, score: task.score.value, remark: task.comment.value, mode: task.overlayMode.value, busy: task.submitting.value,
+  }))
+  const ratingOn = {
+    close: () => task.closeMask(),
+    next: () => task.nextTi(clearAnswer),
+    end: () => task.over(),
+    retry: () => task.repractice(() => { voice.text.value = '' }),
+  }
+  const resumeProps = computed(() => ({ show: task.showOverlay.value, at: task.resumeAt.value }))
+  const resumeOn = { restart: () => task.backClose(), resume: () => task.sure() }
+
+  return { task, playback, voice, navbarTitle, clearAnswer, restoreAnswer, ratingProps, ratingOn, resumeProps, resumeOn }
+}

@@ -1,7 +1,8 @@
 // What course details hand to a chapter task page: the route word of the course kind, the four
 // hand-off keys in local storage and the task context in the page's `payload`. The task pages read
-// them back through the helpers here, so both sides agree on names and on the failure path.
-import { back } from '@/platform/pageStack'
+// them back through the helpers here, so both sides agree on names and on the failure path. The
+// course lists open the details through `openCourseDetails`.
+import { back, open } from '@/platform/pageStack'
 import type { RoutePath } from '@/router/routes'
 import { getStorageText, removeStorage, setStorage } from '@/platform/storage'
 import { showToast } from '@/platform/ui'
@@ -13,6 +14,11 @@ export type KindWord = 'Public' | 'Share' | 'Customized'
 export function kindWord(routerType: unknown): KindWord {
   const n = Number(routerType)
   return n === 2 ? 'Share' : n === 3 ? 'Customized' : 'Public'
+}
+
+/** Opens a course's details; `routerType` is its kind (1 public, 2 city-shared, 3 customized). */
+export function openCourseDetails(courseId: number | string, routerType: number | string | undefined): void {
+  void open('/pages/details/details', { paramsCourseId: courseId, routerType })
 }
 
 /** Prefix of the content fields that feed the hand-off keys; none for an unknown kind. */

@@ -2,7 +2,7 @@
 // the recommended courses. Every answer is an ApiResult; the paged ones a PageList.
 import { getStorageText } from '@/platform/storage'
 import { request, type ApiResult, type PageList } from '@/services/request'
-import type { CoursePublic } from '@/pages/index/homeApi'
+import type { CoursePublic } from '@/services/home'
 
 export type { CoursePublic }
 

@@ -1,5 +1,7 @@
-// Addresses from the back end that end up in CSS or in a frame: only http(s) or relative paths pass.
+// Addresses from the back end that end up in a picture, in CSS or in a frame: only http(s) or
+// relative paths pass.
 import { shallowRef } from 'vue'
+import { BASE_URL } from '@/config/settings'
 
 /** The address resolved against the app's own address when it is http(s), else null. */
 export function httpUrl(address: unknown): URL | null {
@@ -45,4 +47,16 @@ export function safeHtml(html: unknown): string {
 export async function safeHtmlAsync(html: unknown): Promise<string> {
   await loadSanitizer()
   return safeHtml(html)
+}
+
+/**
+ * A back-end picture address: a path is put after the base address; only http(s) addresses and
+ * paths are taken, anything else gives no picture.
+ */
+export function pictureUrl(path: unknown): string {
+  if (typeof path !== 'string' || !path.trim()) return ''
+  const p = path.trim()
+  if (/^https?:\/\//i.test(p)) return p
+  if (/^[a-z][a-z0-9+.-]*:/i.test(p) || p.startsWith('//')) return ''
+  return BASE_URL + (p.startsWith('/') ? p : `/${p}`)
 }

@@ -60,3 +60,26 @@ export function readLoginInfo(): LoginRecord | null {
     return null
   }
 }
+
+export interface SignedInUser {
+  nickName: string
+  avatar: string
+}
+
+/** The signed-in user's name and avatar from `loginInfo` (stored as JSON text, or as its value). */
+export function readLoginUser(raw: unknown): SignedInUser {
+  let info: unknown = raw
+  if (typeof raw === 'string') {
+    try {
+      info = JSON.parse(raw)
+    } catch {
+      info = null
+    }
+  }
+  const user = info && typeof info === 'object' ? (info as { user?: unknown }).user : null
+  const u = user && typeof user === 'object' ? (user as Record<string, unknown>) : {}
+  return {
+    nickName: typeof u.nickName === 'string' ? u.nickName : '',
+    avatar: typeof u.avatar === 'string' ? u.avatar : '',
+  }
+}

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { buildWeek, formatDay, readMedals, studyTime } from '@/pages/mine/mineApi'
+import { readMedals, studyTime } from '@/services/account'
+import { buildWeek, formatDay } from '@/pages/mine/week'
 import { readUploadAnswer } from '@/services/upload'
 import { createMockApp } from '../../mock-server/app'
 

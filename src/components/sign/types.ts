@@ -1,6 +1,2 @@
-/** One day of the check-in dialog's row: `isSign` 1 when that day has a check-in, 0 when not. */
-export interface SignDay {
-  day: string
-  isSign: number | string
-  week: string
-}
+// The check-in dialog draws the days as the attendance answer gives them.
+export type { SignDay } from '@/services/home'

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { pictureUrl, readLoginUser, withPeopleNum } from '@/pages/index/homeApi'
+import { withPeopleNum } from '@/services/home'
+import { pictureUrl } from '@/services/safeUrl'
+import { readLoginUser } from '@/services/session'
 
 describe('hall helpers', () => {
   it.each([

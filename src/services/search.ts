@@ -1,8 +1,12 @@
-// The search page's calls: the search log and its history, the AI explanation, the recommended
-// courses and the matching script practice.
+// The search calls: the search log and its history, the AI explanation, the recommended courses
+// and the matching script practice.
 import { getStorageText } from '@/platform/storage'
 import { request, type ApiResult, type RowsResult } from '@/services/request'
-import type { SearchLog } from '@/pages/index/homeApi'
+
+export interface SearchLog {
+  queryText: string
+  [extra: string]: unknown
+}
 
 export interface RecommendCourse {
   courseId: number | string
@@ -29,7 +33,7 @@ const form = (): Record<string, string> => ({
   'Content-Type': 'application/x-www-form-urlencoded',
 })
 
-export function serchLog(queryText: string): Promise<ApiResult> {
+export function addSearchLog(queryText: string): Promise<ApiResult> {
   return request<ApiResult>({
     url: '/search/log',
     method: 'POST',
@@ -38,6 +42,12 @@ export function serchLog(queryText: string): Promise<ApiResult> {
   })
 }
 
+/** The home hall's list of the user's searches. */
+export function getSearchLogs(): Promise<RowsResult<SearchLog>> {
+  return request<RowsResult<SearchLog>>({ url: '/search/log/list', method: 'GET', header: form() })
+}
+
+/** The search page's list of the user's searches. */
 export function getSearchList(): Promise<RowsResult<SearchLog>> {
   return request<RowsResult<SearchLog>>({
     url: '/search/log/list',

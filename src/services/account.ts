@@ -1,9 +1,8 @@
 // The personal centre's back-end calls and the records they carry, shared by its pages (profile,
-// medals, password, notices, feedback, account and the personal home page).
-import dayjs from 'dayjs'
+// medals, password, feedback, account and the personal home page).
 import { BASE_URL } from '@/config/settings'
 import { getStorageText } from '@/platform/storage'
-import { request, type ApiResult, type PageList, type RowsResult } from '@/services/request'
+import { request, type ApiResult } from '@/services/request'
 import { readLoginInfo } from '@/services/session'
 
 const auth = (): Record<string, string> => ({ Authorization: getStorageText('token') })
@@ -75,47 +74,6 @@ export function figure(value: unknown): number | string {
   return 0
 }
 
-// ---- customized courses of a day ----
-
-export interface CourseCustomized {
-  courseCustomizedId: number | string
-  courseName: string
-  courseCover?: string
-  taskTypeNames?: string[] | null
-  [extra: string]: unknown
-}
-
-export const COURSE_PATHS = ['/app/v3/myJoinAppCourseCustomizedPage', '/app/v3/myManagerAppCourseCustomizedPage'] as const
-
-export function getCustomizedCourses(tab: number, day: string, pageNo: number, pageSize: number): Promise<PageList<CourseCustomized>> {
-  return request({ url: COURSE_PATHS[tab === 1 ? 1 : 0], data: { pageNo, pageSize, day }, header: form() })
-}
-
-// ---- the week strip ----
-
-export interface WeekDay {
-  week: string
-  day: number
-  date: Date
-}
-
-const WEEK_LABELS = ['周一', '周二', '周三', '周四', '周五', '周六', '周日']
-export const DAY_FORMAT = 'YYYY-MM-DD'
-
-/** The seven days of today's week, Monday first, as local days; today is labelled "今天". */
-export function buildWeek(now: Date = new Date()): { dateList: WeekDay[]; today: number } {
-  const today = dayjs(now).startOf('day')
-  const weekday = today.day() === 0 ? 7 : today.day()
-  const monday = today.subtract(weekday - 1, 'day')
-  const dateList = WEEK_LABELS.map((label, i) => {
-    const d = monday.add(i, 'day')
-    return { week: i === weekday - 1 ? '今天' : label, day: d.date(), date: d.toDate() }
-  })
-  return { dateList, today: weekday - 1 }
-}
-
-export const formatDay = (date: Date): string => dayjs(date).format(DAY_FORMAT)
-
 // ---- profile, password, session ----
 
 export function updateNickName(nickName: string): Promise<ApiResult> {
@@ -132,36 +90,6 @@ export function logout(): Promise<ApiResult> {
 
 export function logOff(): Promise<ApiResult> {
   return request({ url: '/logOff', header: { ...auth(), 'Content-Type': 'application/json' } })
-}
-
-// ---- notices ----
-
-export interface SysMessageNotice {
-  id: number | string
-  title: string
-  sentAt: string
-  content: string
-  isRead: number | string
-  source: number | string
-  relatedDataId: number | string | null
-  noticeType?: number | string
-  [extra: string]: unknown
-}
-
-export function getNotices(noticeType: number | ''): Promise<RowsResult<SysMessageNotice>> {
-  return request({ url: '/coach/notice/listByUserId', data: { userId: userId(), noticeType }, header: form() })
-}
-
-export function deleteNotice(id: number | string): Promise<ApiResult> {
-  return request({ url: `/coach/notice/${encodeURIComponent(String(id))}`, method: 'DELETE', data: { ids: id }, header: form() })
-}
-
-export function markUnread(id: number | string): Promise<ApiResult> {
-  return request({ url: '/coach/notice/getSysMessageNoticeByIdAndIsReadNo', data: { id }, header: form() })
-}
-
-export function markRead(id: number | string, isRead: unknown): Promise<ApiResult> {
-  return request({ url: '/coach/notice/getSysMessageNoticeByIdAndIsRead', data: { id, isRead }, header: form() })
 }
 
 // ---- feedback and the personal home page ----
