@@ -299,3 +299,21 @@ test.describe('profile and password', () => {
     await expect(active(page).getByPlaceholder('请输入密码')).toHaveValue('Velmora2026')
   })
 })
+
+test('the personal home page shows the user\'s own medals and their earned count, or "暂无数据" without any', async ({ page, mock }) => {
+  await openPage(page, '/subpages/pages/myDetail/myDetail', await session(mock))
+  const me = active(page)
+  await expect(me.getByTestId('study-time')).toHaveText('750min')
+  // six medals, three earned: the others grey, the count only the earned ones
+  await expect(me.getByTestId('medal')).toHaveCount(6)
+  await expect(me.locator('[data-testid="medal"][data-on="no"]')).toHaveCount(3)
+  await expect(me.getByTestId('medal').first()).toHaveAttribute('src', '/api/profile/static/medal/chuchu.png')
+  await expect(me.getByTestId('medal-count')).toHaveText('3')
+  expect((await mock.requests('/api/api/wx/medal/getMyMedalList'))[0].query).toEqual({ studentId: '101' })
+
+  await mock.fail({ path: '/api/api/wx/medal/getMyMedalList', body: { code: 200, msg: '', data: [] } })
+  await drive(page, 'relaunch', '/subpages/pages/myDetail/myDetail')
+  await expect(active(page).getByTestId('no-medal')).toHaveText('暂无数据')
+  await expect(active(page).getByTestId('medal')).toHaveCount(0)
+  await expect(active(page).getByTestId('medal-count')).toHaveText('0')
+})
