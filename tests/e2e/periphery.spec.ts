@@ -40,7 +40,7 @@ test.describe('score details', () => {
     ],
   }
 
-  test('the opener hands the course and the first results over its event channel; typing searches each change', async ({ page, mock }) => {
+  test('the opener hands the course and the first results over its event channel; typing searches each change, and so does the search icon', async ({ page, mock }) => {
     await openPage(page, HALL, await session(mock))
     await hooks(page)((h, rec) => h.openWithEvents('/pages/scoreDetail/scoreDetail', {}, [['scoreDetailData', rec]]), record)
     const view = active(page)
@@ -63,6 +63,10 @@ test.describe('score details', () => {
     expect((await mock.requests(SCORES)).at(-1)?.body).toMatchObject({ courseId: '1', studentId: '101', chapterName: '第二章', chapterId: '', chapterType: '' })
     await expect(rows).toHaveCount(1)
     await expect(rows.first()).toContainText('第二章 需求挖掘')
+    // a tap on the search icon searches the box's text as a confirmation does
+    await view.getByTestId('search-icon').click()
+    await expect.poll(async () => (await mock.requests(SCORES)).length).toBe(3)
+    expect((await mock.requests(SCORES)).at(-1)?.body).toMatchObject({ courseId: '1', chapterName: '第二章' })
   })
 
   test('five participants show no sign-up line', async ({ page, mock }) => {
