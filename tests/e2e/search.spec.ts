@@ -103,6 +103,27 @@ test.describe('search', () => {
     await expect.poll(() => top(page)).toEqual({ name: 'subpages/pages/express/express', query: { id: '3' } })
   })
 
+  test('"搜索中..." is the search page\'s own: gone over course details, and its late end leaves that page\'s indicator', async ({ page, mock }) => {
+    await mock.fail({ path: AI, delay: 8000, times: 1 })
+    let explained = false
+    page.on('response', (r) => { if (new URL(r.url()).pathname === AI) explained = true })
+    await openPage(page, `${SEARCH}?name=分公司`, await session(mock))
+    const view = active(page)
+    const indicator = page.locator('.vm-loading')
+    await expect(indicator).toContainText('搜索中...')
+    await view.getByTestId('recommend-card').first().click()
+    await expect.poll(async () => (await top(page))?.name).toBe('pages/details/details')
+    await expect(indicator).toBeHidden()
+    // course details puts up an indicator of its own while the explanation is still on its way
+    await page.evaluate(() => (window as unknown as { __velmora: { ui: { showLoading(t: string): void } } }).__velmora.ui.showLoading('加载中'))
+    await expect(indicator).toContainText('加载中')
+    expect(explained).toBe(false)
+    // the explanation arrives below and is typed there; the indicator on top stays details'
+    const below = page.locator('section[data-page="subpages/pages/search/search"]')
+    await expect(below.getByTestId('interpret')).not.toBeEmpty({ timeout: 10_000 })
+    await expect(indicator).toContainText('加载中')
+  })
+
   test('a failed explanation keeps what was shown; a match-less search shows no course or script block', async ({ page, mock }) => {
     await openPage(page, `${SEARCH}?name=宽带`, await session(mock))
     const view = active(page)
