@@ -246,11 +246,14 @@ test.describe('course participants', () => {
     await expect(view.getByTestId('student-row')).toContainText('王佳怡')
   })
 
-  test('a course the user does not manage is refused and shows no made-up rows', async ({ page, mock }) => {
+  test('a course the user does not manage is refused: no made-up rows, the empty state', async ({ page, mock }) => {
     await openPage(page, `${STUDENTS}?courseCustomizedId=32`, await session(mock))
     const view = active(page)
     await expect(page.getByText('无权查看该课程的学员')).toBeVisible()
     await expect(view.getByTestId('student-row')).toHaveCount(0)
+    // the failed first page ends in the empty state, not a blank list
+    await expect(view.getByTestId('list-empty')).toContainText('暂无数据')
+    await expect(view.getByTestId('students-loading')).toHaveCount(0)
   })
 })
 
