@@ -268,9 +268,28 @@ test.describe('credit ranking', () => {
     await expect(view.getByTestId('podium-name')).toHaveText(['王佳怡', '张一鸣', '陈经理'])
     await expect(view.getByTestId('own-row')).toContainText('14')
     await expect(view.getByTestId('own-row')).toContainText('林小满')
-    // the diff marks: 2 up, -3 down, 0 none
+    // each row's change of place: above 0 a green upward arrow and the number, below 0 a red downward
+    // arrow and the number without its sign, 0 "-" without an arrow
     const diffs = view.getByTestId('rank-diff')
-    await expect(diffs.first()).toHaveClass(/rk-diff--(up|down|none)/)
+    const board = (await mock.state<{ heroes: { diff: number }[] }>('ranking')).heroes.slice(3, 10).map((h) => h.diff)
+    expect(board).toEqual(expect.arrayContaining([0]))
+    expect(board.some((d) => d > 0) && board.some((d) => d < 0)).toBe(true)
+    const GREEN = 'rgb(40, 184, 132)'
+    const RED = 'rgb(227, 84, 99)'
+    for (const [i, diff] of board.entries()) {
+      const mark = diffs.nth(i)
+      const arrow = mark.locator('.rk-diff__arrow')
+      if (diff === 0) {
+        await expect(mark).toHaveText('-')
+        await expect(arrow).toHaveCount(0)
+        continue
+      }
+      await expect(mark).toHaveText(String(Math.abs(diff)))
+      await expect(mark).toHaveCSS('color', diff > 0 ? GREEN : RED)
+      // an upward arrow is a triangle drawn by its bottom border, a downward one by its top border
+      await expect(arrow).toHaveCSS(diff > 0 ? 'border-bottom-color' : 'border-top-color', diff > 0 ? GREEN : RED)
+      await expect(arrow).toHaveCSS(diff > 0 ? 'border-top-width' : 'border-bottom-width', '0px')
+    }
 
     await scrollToEnd(page, view.locator('.rk-list'))
     await expect(view.getByTestId('rank-row')).toHaveCount(17)
