@@ -226,6 +226,18 @@ function ownExecution(c: Context, t: Tools<DrillState>, id: unknown): Execution 
   return n === null ? undefined : t.state(c).executions.find((e) => e.id === n && e.userId === userId)
 }
 
+/**
+ * The transcript of an ended drill as the back end heard it: ids 1, 2, 3, ... in order, each turn the
+ * user's words followed by the AI's entry, the user's words those the turns carried, and at the end
+ * the empty AI entry of the answer that ended the drill.
+ */
+export function transcriptMatches(list: Json[], userTurns: string[]): boolean {
+  if (!list.length || list.length !== userTurns.length * 2) return false
+  if (list.some((d, i) => d.id !== i + 1 || d.role !== (i % 2 === 0 ? 'user' : 'ai'))) return false
+  if (userTurns.some((turn, k) => text(list[2 * k].content).trim() !== turn)) return false
+  return list[list.length - 1].content === ''
+}
+
 function routes(app: MockApp, t: Tools<DrillState>): void {
   // the script list pages it by pageNum; the search matches a text (`query`) and reads the rows whole
   app.get('/api/script/category/sub/selectScriptCategorySubListCondtion', async (c) => {
@@ -338,6 +350,7 @@ function routes(app: MockApp, t: Tools<DrillState>): void {
     if (!list || list.some((d) => !d || (d.role !== 'user' && d.role !== 'ai') || typeof d.content !== 'string' || typeof d.id !== 'number')) {
       return c.json(failure('对话记录格式不正确', 400))
     }
+    if (!transcriptMatches(list, e.userTurns)) return c.json(failure('对话记录与演练不符', 400))
     if (idOf(body.subId) !== e.subId) return c.json(failure('关卡不正确', 400))
     e.handIn = body
     const s = t.state(c)

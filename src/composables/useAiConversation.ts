@@ -1,8 +1,9 @@
 // A spoken conversation with the AI customer, as the role-play dialogue and the scenario drill run it:
 // the user speaks first (the voice loop with the microphone held back while a turn is on its way),
 // every passed utterance goes to the page's turn request, each reply gets a new AI entry that is typed
-// in and, unless muted, read aloud, and an answer that ends the conversation opens the result once no
-// earlier reply is still being typed and hands the transcript in, one hand-in at a time.
+// in and, unless muted, read aloud, and an answer that ends the conversation holds the microphone,
+// opens the result once no earlier reply is still being typed and hands the transcript in (ending
+// with that answer's empty AI entry), one hand-in at a time.
 //
 //   const conv = useAiConversation({ rounds: () => n, turn: (query, conversationId) => request(...),
 //     handIn: () => request(...) })
@@ -96,6 +97,12 @@ export function scoreOf(value: unknown): number | null {
   return Number.isFinite(n) ? n : null
 }
 
+/** The back end's conversation id, which comes as a string or a number; '' when there is none. */
+export function conversationIdOf(value: unknown): string {
+  if (typeof value === 'number') return Number.isFinite(value) ? String(value) : ''
+  return typeof value === 'string' ? value : ''
+}
+
 export function useAiConversation(options: AiConversationOptions): AiConversation {
   const entries = reactive<ConversationEntry[]>([])
   let lastId = 0
@@ -113,6 +120,8 @@ export function useAiConversation(options: AiConversationOptions): AiConversatio
   const handInFailed = ref(false)
   const chat = ref<HTMLElement>()
   let left = false
+  // an answer has said the conversation is over: nothing more is taken or sent
+  let ended = false
   // the turn's indicator and the answers belong to this page: leaving it ends them
   const scope = usePageScope()
   let stopWaiting: (() => void) | undefined
@@ -147,7 +156,7 @@ export function useAiConversation(options: AiConversationOptions): AiConversatio
   const voice = useVoiceAnswer({
     restart: 'B',
     canTap: () => {
-      if (!nextTask.value) return false
+      if (ended || !nextTask.value) return false
       stoppingRecording = voice.isSpeech.value
       return true
     },
@@ -156,8 +165,10 @@ export function useAiConversation(options: AiConversationOptions): AiConversatio
     },
     stopPlayer: () => playback.stop(),
     // a failed recognition or content check gives the microphone back
-    onFailed: () => { nextTask.value = true },
+    onFailed: () => { if (!ended) nextTask.value = true },
     onPassed: (text) => {
+      // an utterance that was under way when the end came belongs to no turn
+      if (ended) return
       lastId += 1
       entries.push({ id: lastId, role: 'user', text })
       void scrollToEnd()
@@ -180,18 +191,22 @@ export function useAiConversation(options: AiConversationOptions): AiConversatio
         // a reply to a page already left is neither typed nor read aloud
         if (left) return
         const data = answer ?? ({} as AiTurn)
-        nextTask.value = true
+        const isOver = Number(data.isOver) === 1
+        if (isOver) ended = true
+        // the end keeps the microphone held, even while an earlier reply is still being typed
+        else nextTask.value = true
         lastId += 1
         taskIndex.value += 1
         calculate.value = calculatePercentage(taskIndex.value, options.rounds())
         const id = lastId
         entries.push({ id, role: 'ai', text: '' })
-        if (Number(data.isOver) === 1) {
+        if (isOver) {
           log('evaluate', data.evaluate)
           finishWhenTyped(data)
           return
         }
-        if (typeof data.conversation_id === 'string' && data.conversation_id) conversationId.value = data.conversation_id
+        const round = conversationIdOf(data.conversation_id)
+        if (round) conversationId.value = round
         const content = typeof data.content === 'string' ? data.content.trim() : ''
         if (!content) return
         measuredReply = id
@@ -203,7 +218,7 @@ export function useAiConversation(options: AiConversationOptions): AiConversatio
         }
       }, () => {
         // the request layer has shown why; the user's entry stays and the microphone is given back
-        nextTask.value = true
+        if (!ended) nextTask.value = true
       })
       .finally(() => { waitingAi.value = false })
   }

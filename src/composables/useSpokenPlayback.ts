@@ -39,6 +39,8 @@ export interface SpokenPlaybackOptions {
   offWhenOneEnds?: boolean
   /** Turn the card's speaker off whenever a reading is over: its last piece has ended, or it failed (the reference answers page). */
   offWhenOver?: boolean
+  /** The reading under way goes on to its end after the page is left; nothing new starts (the reading assistant). */
+  outlivesPage?: boolean
   /** Free the player when the page is hidden or left; a later reading takes a new one (the reference answers page). */
   releaseOnHide?: boolean
   /** Makes the new players of `releaseOnHide` (tests). */
@@ -106,14 +108,29 @@ export function useSpokenPlayback(options: SpokenPlaybackOptions): SpokenPlaybac
   // clean-up at start).
   const forget = (path: string): void => { void removeFile(path).catch(() => undefined) }
 
+  /** The page is left while its reading goes on: the handlers go once the reading is over. */
+  let leftPage = false
+  /** A reading has started and is not over (being synthesised, written or played). */
+  let reading = false
+
   /** The reading has nothing more to play (ended or failed). */
   function over(gen: number): void {
     if (gen !== generation) return
+    reading = false
     if (options.offWhenOver && form === 'card') playFlag.value = false
+    if (leftPage) release()
+  }
+
+  /** After the page was left, another visit has taken the player over: this one lets go. */
+  function lostAfterLeaving(p: AudioPlayer): boolean {
+    if (!leftPage || owns(p)) return false
+    release()
+    return true
   }
 
   const ended = (): void => {
     const p = current
+    if (p && lostAfterLeaving(p)) return
     if (!p || !owns(p)) return
     sounding.value = false
     forget(p.src)
@@ -133,6 +150,7 @@ export function useSpokenPlayback(options: SpokenPlaybackOptions): SpokenPlaybac
     }
   }
   const failed = (): void => {
+    if (current && lostAfterLeaving(current)) return
     if (!current || !owns(current)) return
     sounding.value = false
     if (onePiece) over(generation)
@@ -244,6 +262,7 @@ export function useSpokenPlayback(options: SpokenPlaybackOptions): SpokenPlaybac
     // A reply that arrives while the page is away is not read out in the background.
     if (silenced) return
     const gen = ++generation
+    reading = true
     controller?.abort()
     controller = new AbortController()
     queue.slice(next).forEach(forget)
@@ -269,6 +288,7 @@ export function useSpokenPlayback(options: SpokenPlaybackOptions): SpokenPlaybac
 
   function stop(): void {
     generation++
+    reading = false
     controller?.abort()
     controller = null
     queue.slice(next).forEach(forget)
@@ -313,6 +333,10 @@ export function useSpokenPlayback(options: SpokenPlaybackOptions): SpokenPlaybac
     })
     onUnload(() => {
       silenced = true
+      if (options.outlivesPage && !releasing && reading) {
+        leftPage = true
+        return
+      }
       stop()
       release()
     })

@@ -19,7 +19,8 @@ export interface AiTurnRequest {
 export interface AiTurn {
   /** The customer's reply. */
   content: string
-  conversation_id: string
+  /** Some back ends send it as a number. */
+  conversation_id: string | number
   /** 1 when the conversation is over. */
   isOver: number
   score: number | null

@@ -190,6 +190,11 @@ export function buildChapterTaskPayload(
   return JSON.parse(JSON.stringify(p)) as ChapterTaskPayload
 }
 
+/** What the exam result page takes: the record whose result it shows, under its title. */
+export function buildExamResultPayload(title: string, routerTaskExerciseRecordId: string | number | undefined, routerType: number): Record<string, unknown> {
+  return JSON.parse(JSON.stringify({ title, routerTaskExerciseRecordId, routerType })) as Record<string, unknown>
+}
+
 export function buildDocumentPayload(ctx: TaskContext, routerType: number, src: string | undefined): DocumentPayload {
   return JSON.parse(JSON.stringify({
     routerChapterId: ctx.routerChapterId,

@@ -49,6 +49,17 @@ export function saveSession(s: SessionWrite): void {
   if (s.tenantId !== undefined && s.tenantId !== null && s.tenantId !== '') setStorage('tenantId', s.tenantId)
 }
 
+/**
+ * Sign-out: the token and the user's record (names, phone number, e-mail, department, id) go, so the
+ * next person to pick up the phone finds nothing of this user; the tenant and a remembered account
+ * the user chose to keep stay.
+ */
+export function endSession(): void {
+  removeStorage('token')
+  removeStorage('loginInfo')
+  removeStorage('userId')
+}
+
 /** The stored user record, or null when none is stored or it does not parse. */
 export function readLoginInfo(): LoginRecord | null {
   const text = getStorageText('loginInfo')

@@ -72,7 +72,9 @@ test.describe('course tab', () => {
     await tab.getByTestId('category-child').filter({ hasText: '新业务推广' }).click()
     await expect(tab.getByTestId('course-card')).toHaveCount(6)
     await expect(tab.getByTestId('list-end')).toHaveText('没有更多数据了')
-    await expect(tab.getByTestId('course-panel')).toHaveClass(/course__panel/)
+    // a child of the first category leaves the panel's corner square
+    await expect(tab.getByTestId('course-panel')).not.toHaveClass(/course__panel--round/)
+    await expect(tab.getByTestId('course-panel')).toHaveCSS('border-top-left-radius', '0px')
     // a list shorter than its panel: the wheel moves nothing and no next page is asked
     await scrollToEnd(page, tab.getByTestId('course-panel'))
     await page.waitForLoadState('networkidle')
@@ -85,6 +87,7 @@ test.describe('course tab', () => {
     await tab.getByTestId('category-child').filter({ hasText: '投诉处理' }).click()
     await expect(tab.getByTestId('course-card')).toHaveCount(5)
     await expect(tab.getByTestId('course-panel')).toHaveClass(/course__panel--round/)
+    await expect(tab.getByTestId('course-panel')).not.toHaveCSS('border-top-left-radius', '0px')
 
     await tab.getByTestId('category-parent').filter({ hasText: '产品知识' }).click()
     await expect(tab.getByTestId('category-child')).toHaveCount(0)

@@ -202,8 +202,10 @@ test.describe('scenario drill', () => {
     await expect(settings.getByTestId('attitude').getByRole('radio', { name: '中立' })).toHaveAttribute('aria-checked', 'true')
     // nothing is counted before the save
     expect(await mock.requests(STAY)).toHaveLength(0)
+    const beforeSave = Date.now()
     await settings.getByRole('button', { name: '保存' }).click()
     await expect(settings).toHaveCount(0)
+    const afterSave = Date.now()
 
     const [save] = await mock.requests(SAVE)
     const productIds = (await mock.state<{ products: { id: number; subId: number; name: string }[] }>('drill')).products.filter((p) => p.subId === 102)
@@ -244,13 +246,18 @@ test.describe('scenario drill', () => {
     await expect(overlay.getByTestId('rating-score')).toHaveText(`${body.score}分`)
     await expect(overlay.getByTestId('rating-remark')).toHaveText(body.summary)
 
+    const beforeLeave = Date.now()
     await overlay.getByRole('button', { name: '结束' }).click()
     await expect.poll(() => names(page)).toEqual(['subpages/pages/drillList/drillList', 'subpages/pages/challengeMap/challengeMap'])
+    const afterLeave = Date.now()
     await expect(page.locator('html')).not.toHaveAttribute('data-frame', 'landscape')
-    // the stay time of the execution, in whole seconds, after the end too
+    // the stay time of the execution, in whole seconds from the save to the leave, after the end too
     const stays = await mock.requests(STAY)
     expect(stays.length).toBeGreaterThanOrEqual(1)
     expect(stays.at(-1)!.body).toEqual({ id: body.id, operTime: expect.any(Number) })
+    const operTime = (stays.at(-1)!.body as { operTime: number }).operTime
+    expect(operTime).toBeGreaterThanOrEqual(Math.floor((beforeLeave - afterSave) / 1000))
+    expect(operTime).toBeLessThanOrEqual(Math.ceil((afterLeave - beforeSave) / 1000))
     // the map has reloaded: the level is passed and now opens its history
     await expect(active(page).getByTestId('station-2')).toHaveAttribute('data-passed', 'true')
   })

@@ -116,7 +116,7 @@ test.describe('personal centre', () => {
     await expect(drawer).toHaveAttribute('data-open', 'no')
   })
 
-  test('drawer rows open their pages; sign-out removes only the token and relaunches the sign-in', async ({ page, mock }) => {
+  test('drawer rows open their pages; sign-out removes the token and the user record and relaunches the sign-in', async ({ page, mock }) => {
     await openPage(page, MINE, await session(mock, { username: 'demo' }))
     const mine = active(page)
     await mine.getByTestId('settings-icon').click()
@@ -153,8 +153,41 @@ test.describe('personal centre', () => {
     await expect.poll(() => names(page)).toEqual(['pages/login/login'])
     const left = await items(page)
     expect(left.token).toBeUndefined()
-    expect(Object.keys(left)).toEqual(expect.arrayContaining(['userId', 'loginInfo', 'tenantId', 'username']))
+    // nothing of the user stays for the next person; the account name the user chose to keep does
+    expect(left.loginInfo).toBeUndefined()
+    expect(left.userId).toBeUndefined()
+    expect(Object.keys(left)).toEqual(expect.arrayContaining(['tenantId', 'username']))
+    await expect(active(page).getByPlaceholder('请输入登录账号')).toHaveValue('demo')
     expect(await mock.requests(LOGOUT)).toHaveLength(2)
+  })
+})
+
+test.describe('a session change answered after its page was left', () => {
+  test('a sign-out still ends the session and relaunches the sign-in', async ({ page, mock }) => {
+    await openPage(page, '/pages/index/index', await session(mock))
+    await drive(page, 'open', MINE)
+    const mine = active(page)
+    await mock.fail({ path: LOGOUT, delay: 1500, times: 1 })
+    await mine.getByTestId('settings-icon').click()
+    await mine.getByRole('button', { name: '退出登录' }).click()
+    await mine.getByTestId('logout-confirm').getByRole('button', { name: '结束' }).click()
+    await drive(page, 'back', 1)
+    await expect.poll(() => names(page)).toEqual(['pages/index/index'])
+    await expect.poll(() => names(page), { timeout: 5000 }).toEqual(['pages/login/login'])
+    const left = await items(page)
+    expect([left.token, left.loginInfo]).toEqual([undefined, undefined])
+  })
+
+  test('an account deletion still clears the storage and relaunches the sign-in', async ({ page, mock }) => {
+    await openPage(page, MINE, await session(mock))
+    await drive(page, 'open', '/subpages/pages/account/account')
+    await mock.fail({ path: '/api/logOff', delay: 1500, times: 1 })
+    await active(page).getByTestId('log-off').click()
+    await page.getByRole('dialog').filter({ hasText: '确认注销账号？' }).getByRole('button', { name: '删除' }).click()
+    await drive(page, 'back', 1)
+    await expect.poll(() => names(page)).toEqual(['pages/mine/mine'])
+    await expect.poll(() => names(page), { timeout: 5000 }).toEqual(['pages/login/login'])
+    expect((await items(page)).token).toBeUndefined()
   })
 })
 
@@ -265,4 +298,22 @@ test.describe('profile and password', () => {
     await drive(page, 'relaunch', '/pages/login/login')
     await expect(active(page).getByPlaceholder('请输入密码')).toHaveValue('Velmora2026')
   })
+})
+
+test('the personal home page shows the user\'s own medals and their earned count, or "暂无数据" without any', async ({ page, mock }) => {
+  await openPage(page, '/subpages/pages/myDetail/myDetail', await session(mock))
+  const me = active(page)
+  await expect(me.getByTestId('study-time')).toHaveText('750min')
+  // six medals, three earned: the others grey, the count only the earned ones
+  await expect(me.getByTestId('medal')).toHaveCount(6)
+  await expect(me.locator('[data-testid="medal"][data-on="no"]')).toHaveCount(3)
+  await expect(me.getByTestId('medal').first()).toHaveAttribute('src', '/api/profile/static/medal/chuchu.png')
+  await expect(me.getByTestId('medal-count')).toHaveText('3')
+  expect((await mock.requests('/api/api/wx/medal/getMyMedalList'))[0].query).toEqual({ studentId: '101' })
+
+  await mock.fail({ path: '/api/api/wx/medal/getMyMedalList', body: { code: 200, msg: '', data: [] } })
+  await drive(page, 'relaunch', '/subpages/pages/myDetail/myDetail')
+  await expect(active(page).getByTestId('no-medal')).toHaveText('暂无数据')
+  await expect(active(page).getByTestId('medal')).toHaveCount(0)
+  await expect(active(page).getByTestId('medal-count')).toHaveText('0')
 })

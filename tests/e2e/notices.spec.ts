@@ -10,17 +10,48 @@ const active = (page: Page) => page.locator('section.vm-page--active')
 const toast = (page: Page, text: string) => page.locator('.vm-toast').getByText(text, { exact: true })
 const row = (page: Page, title: string) => active(page).getByTestId('notice-row').filter({ hasText: title })
 
-/** Drags a row to the left until its buttons show. */
-async function swipeOpen(page: Page, title: string): Promise<void> {
+/** A finger drag of a row to the left by `distance` px. */
+async function drag(page: Page, title: string, distance: number): Promise<void> {
   const box = (await row(page, title).boundingBox())!
   const y = box.y + box.height / 2
   const cdp = await page.context().newCDPSession(page)
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 360, y }] })
-  for (let i = 1; i <= 8; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 360 - i * 25, y }] })
+  for (let i = 1; i <= 8; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 360 - (i * distance) / 8, y }] })
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
   await cdp.detach()
+}
+
+/** Drags a row to the left until its buttons show. */
+async function swipeOpen(page: Page, title: string): Promise<void> {
+  await drag(page, title, 200)
   await expect(row(page, title).getByTestId('swipe-button').first()).toBeInViewport()
 }
+
+/** Where the row's sliding part has come to rest (0 closed, -144 with both buttons open). */
+const restingOffset = (page: Page, title: string) => row(page, title).locator('.van-swipe-cell__wrapper')
+  .evaluate((el) => new Promise<number>((resolve) => {
+    const read = () => new DOMMatrix(getComputedStyle(el).transform).m41
+    // wait out the slide: the same place over two frames a little apart
+    let last = read()
+    const tick = () => setTimeout(() => { const now = read(); if (now === last) resolve(now); else { last = now; tick() } }, 100)
+    tick()
+  }))
+
+test('a row opens its buttons only when dragged further than 80 px', async ({ page, mock }) => {
+  await openPage(page, MESSAGE, await demoSession(mock))
+  await expect(active(page).getByTestId('notice-row')).toHaveCount(6)
+  for (const [distance, offset] of [[40, 0], [75, 0], [100, -144]]) {
+    await drag(page, '系统升级通知', distance)
+    expect(await restingOffset(page, '系统升级通知'), `a drag of ${distance} px`).toBe(offset)
+    // a tap on the open row closes it without opening the notice
+    if (offset) {
+      const box = (await row(page, '系统升级通知').boundingBox())!
+      await page.touchscreen.tap(box.x + 40, box.y + box.height / 2)
+      expect(await restingOffset(page, '系统升级通知')).toBe(0)
+      expect(await stackOf(page)).toHaveLength(1)
+    }
+  }
+})
 
 test('notices: all types on show, a type filter, read toggles both ways, deletion back to all types', async ({ page, mock }) => {
   await openPage(page, MESSAGE, await demoSession(mock))

@@ -1,5 +1,6 @@
-import { test, expect, openPage, stackOf, type Mock } from './helpers'
+import { test, expect, drive, openPage, stackOf, type Mock } from './helpers'
 import type { Page } from '@playwright/test'
+import { MOCK as MOCK_URL } from './helpers'
 
 const HALL = '/pages/index/index'
 const SCORES = '/api/api/wx/getCourseChapterStudyResultList'
@@ -40,7 +41,7 @@ test.describe('score details', () => {
     ],
   }
 
-  test('the opener hands the course and the first results over its event channel; typing searches each change', async ({ page, mock }) => {
+  test('the opener hands the course and the first results over its event channel; typing searches each change, and so does the search icon', async ({ page, mock }) => {
     await openPage(page, HALL, await session(mock))
     await hooks(page)((h, rec) => h.openWithEvents('/pages/scoreDetail/scoreDetail', {}, [['scoreDetailData', rec]]), record)
     const view = active(page)
@@ -63,6 +64,10 @@ test.describe('score details', () => {
     expect((await mock.requests(SCORES)).at(-1)?.body).toMatchObject({ courseId: '1', studentId: '101', chapterName: '第二章', chapterId: '', chapterType: '' })
     await expect(rows).toHaveCount(1)
     await expect(rows.first()).toContainText('第二章 需求挖掘')
+    // a tap on the search icon searches the box's text as a confirmation does
+    await view.getByTestId('search-icon').click()
+    await expect.poll(async () => (await mock.requests(SCORES)).length).toBe(3)
+    expect((await mock.requests(SCORES)).at(-1)?.body).toMatchObject({ courseId: '1', chapterName: '第二章' })
   })
 
   test('five participants show no sign-up line', async ({ page, mock }) => {
@@ -79,6 +84,13 @@ test.describe('score details', () => {
     await expect(active(page).getByTestId('course-name')).toHaveText('')
   })
 })
+
+/** A task page that took its payload: on top, titled by the task the payload names (a refused payload leaves no title). */
+async function stillOpen(page: Page, name: string, title: string): Promise<void> {
+  await expect(active(page)).toHaveAttribute('data-page', name)
+  await expect(active(page).getByText(title).first()).toBeVisible()
+  expect((await top(page))?.name).toBe(name)
+}
 
 test.describe('period task details', () => {
   async function openTask(page: Page, mock: Mock, query: string): Promise<void> {
@@ -109,8 +121,14 @@ test.describe('period task details', () => {
     await expect.poll(async () => (await mock.requests(RECORD)).length).toBe(1)
     expect((await mock.requests(PERIOD_START))[0].body).toEqual({ periodTaskId: '7102', studentId: '101', taskNo: 'T1001' })
     expect((await mock.requests(RECORD))[0].body).toEqual({ recoreType: '2', userId: '101', taskId: 'T1001', subtaskId: '7002' })
-    // the practice page takes its context from a payload: given plain ids it says so and goes back
-    await expect(page.getByText('页面参数错误')).toBeVisible()
+    // the practice page gets the payload it reads, carrying the period's identifiers, and stays open
+    await expect.poll(async () => (await top(page))?.name).toBe('subpages/pages/repeat/repeat')
+    expect(JSON.parse((await top(page))!.query.payload)).toEqual({
+      routerChapterTaskName: '5G套餐推荐每日陪练', routerTaskExerciseRecordId: 7002, routerChapterTaskId: 7102, routerType: 1,
+      itemTaskType: 2, canViewCorrectAnswers: 1, studyRecordStatus: 0, studentPeriodTaskId: '7002', periodTaskId: '7102', taskNo: 'T1001',
+    })
+    await stillOpen(page, 'subpages/pages/repeat/repeat', '5G套餐推荐每日陪练')
+    await drive(page, 'back', 1)
     await expect.poll(async () => (await top(page))?.name).toBe('pages/taskDetails/taskDetails')
     // coming back reloads the detail
     await expect.poll(async () => (await mock.requests(DETAIL)).length).toBe(2)
@@ -153,9 +171,13 @@ test.describe('period task details', () => {
     await openTask(page, mock, 'taskNo=T1002')
     const view = active(page)
     await view.getByTestId('period').first().getByRole('button', { name: '92分' }).click()
-    // the result page takes its context from a payload that the period's identifiers do not make: it
-    // says so and comes back
-    await expect(page.getByText('页面参数错误')).toBeVisible()
+    // the result page gets its own payload form with the period's identifiers, and stays open
+    await expect.poll(async () => (await top(page))?.name).toBe('subpages/pages/ExamDetail/ExamDetail')
+    expect(JSON.parse((await top(page))!.query.payload)).toEqual({
+      title: '服务规范每周考试', routerTaskExerciseRecordId: 7101, routerType: 1, paperId: '16101', studentPeriodTaskId: '7101', taskNo: 'T1002', type: 1,
+    })
+    await stillOpen(page, 'subpages/pages/ExamDetail/ExamDetail', '服务规范每周考试')
+    await drive(page, 'back', 1)
     await expect.poll(async () => (await top(page))?.name).toBe('pages/taskDetails/taskDetails')
     await hooks(page)((h) => h.open('/pages/taskDetails/taskDetails', { taskNo: 'T1004' }), null)
     const expired = active(page)
@@ -164,6 +186,42 @@ test.describe('period task details', () => {
     await expect(page.getByText('任务已过期')).toBeVisible()
     await expect(page.getByTestId('start-popup')).toBeHidden()
     expect(await mock.requests(PERIOD_START)).toHaveLength(0)
+  })
+
+  test('every start opens a task page that takes its payload: an exam period, a drill, a learning-hall practice', async ({ page, mock }) => {
+    const roads = [
+      { query: 'taskNo=T1002', start: async () => { await active(page).getByTestId('period').nth(1).getByRole('button', { name: '开始' }).click() },
+        name: 'subpages/pages/answer/answer', title: '服务规范每周考试', payload: { routerTaskExerciseRecordId: 7102, routerChapterTaskId: 7202, itemTaskType: 3, chapterId: 0, taskNo: 'T1002' } },
+      { query: 'taskNo=T1003', start: async () => { await active(page).getByRole('button', { name: '开始学习' }).click() },
+        name: 'subpages/pages/dialogue/dialogue', title: '宽带续约实景演练', payload: { routerChapterTaskName: '宽带续约实景演练', routerTaskExerciseRecordId: 7201, itemTaskType: 4, setBackground: '你是一位来营业厅咨询5G套餐的中年客户，对价格比较敏感。', periodTaskId: '7301' } },
+      { query: 'taskNo=H2001&type=1', start: async () => { await active(page).getByRole('button', { name: '开始学习' }).click() },
+        name: 'subpages/pages/repeat/repeat', title: '学习大厅：光伏入户推广', payload: { routerTaskExerciseRecordId: 7401, itemTaskType: 2, taskNo: 'H2001', studentPeriodTaskId: '7401' } },
+    ]
+    await openPage(page, HALL, await session(mock))
+    for (const road of roads) {
+      await hooks(page)((h, q) => h.open('/pages/taskDetails/taskDetails', Object.fromEntries(new URLSearchParams(q))), road.query)
+      await expect(active(page).getByTestId('task-name')).not.toHaveText('')
+      await road.start()
+      await page.getByTestId('start-popup').getByRole('button', { name: '确定' }).click()
+      await expect.poll(async () => (await top(page))?.name, road.query).toBe(road.name)
+      expect(JSON.parse((await top(page))!.query.payload), road.query).toMatchObject({ routerType: 1, ...road.payload })
+      await stillOpen(page, road.name, road.title)
+      await drive(page, 'relaunch', HALL)
+    }
+  })
+
+  test('a drill task offers "开始学习" by its own status, not its first period\'s', async ({ page, mock }) => {
+    await openPage(page, HALL, await session(mock))
+    const detail = (await (await page.request.get(`${MOCK_URL}/api/api/wx/getWxTaskDetail?studentId=101&taskNo=T1003`, { headers: { 'x-mock-ns': mock.ns, Authorization: await mock.token() } })).json()).data
+    const period = detail.studentPeriodTasks[0]
+    for (const [task, first, shown] of [[0, 1, true], [1, 0, false]] as const) {
+      await mock.clearFailures()
+      await mock.fail({ path: DETAIL, body: { code: 200, msg: '', data: { ...detail, studentPeriodTaskStatus: task, studentPeriodTasks: [{ ...period, studentPeriodTaskStatus: first, score: first ? 90 : null }] } } })
+      await hooks(page)((h) => h.open('/pages/taskDetails/taskDetails', { taskNo: 'T1003' }), null)
+      await expect(active(page).getByTestId('task-name')).toHaveText('宽带续约实景演练')
+      await expect(active(page).getByRole('button', { name: '开始学习' })).toHaveCount(shown ? 1 : 0)
+      await drive(page, 'relaunch', HALL)
+    }
   })
 
   test('a learning-hall task starts through its own call with the answer\'s ids', async ({ page, mock }) => {

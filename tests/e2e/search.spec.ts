@@ -103,6 +103,27 @@ test.describe('search', () => {
     await expect.poll(() => top(page)).toEqual({ name: 'subpages/pages/express/express', query: { id: '3' } })
   })
 
+  test('"搜索中..." is the search page\'s own: gone over course details, and its late end leaves that page\'s indicator', async ({ page, mock }) => {
+    await mock.fail({ path: AI, delay: 8000, times: 1 })
+    let explained = false
+    page.on('response', (r) => { if (new URL(r.url()).pathname === AI) explained = true })
+    await openPage(page, `${SEARCH}?name=分公司`, await session(mock))
+    const view = active(page)
+    const indicator = page.locator('.vm-loading')
+    await expect(indicator).toContainText('搜索中...')
+    await view.getByTestId('recommend-card').first().click()
+    await expect.poll(async () => (await top(page))?.name).toBe('pages/details/details')
+    await expect(indicator).toBeHidden()
+    // course details puts up an indicator of its own while the explanation is still on its way
+    await page.evaluate(() => (window as unknown as { __velmora: { ui: { showLoading(t: string): void } } }).__velmora.ui.showLoading('加载中'))
+    await expect(indicator).toContainText('加载中')
+    expect(explained).toBe(false)
+    // the explanation arrives below and is typed there; the indicator on top stays details'
+    const below = page.locator('section[data-page="subpages/pages/search/search"]')
+    await expect(below.getByTestId('interpret')).not.toBeEmpty({ timeout: 10_000 })
+    await expect(indicator).toContainText('加载中')
+  })
+
   test('a failed explanation keeps what was shown; a match-less search shows no course or script block', async ({ page, mock }) => {
     await openPage(page, `${SEARCH}?name=宽带`, await session(mock))
     const view = active(page)
@@ -225,11 +246,14 @@ test.describe('course participants', () => {
     await expect(view.getByTestId('student-row')).toContainText('王佳怡')
   })
 
-  test('a course the user does not manage is refused and shows no made-up rows', async ({ page, mock }) => {
+  test('a course the user does not manage is refused: no made-up rows, the empty state', async ({ page, mock }) => {
     await openPage(page, `${STUDENTS}?courseCustomizedId=32`, await session(mock))
     const view = active(page)
     await expect(page.getByText('无权查看该课程的学员')).toBeVisible()
     await expect(view.getByTestId('student-row')).toHaveCount(0)
+    // the failed first page ends in the empty state, not a blank list
+    await expect(view.getByTestId('list-empty')).toContainText('暂无数据')
+    await expect(view.getByTestId('students-loading')).toHaveCount(0)
   })
 })
 
@@ -244,9 +268,28 @@ test.describe('credit ranking', () => {
     await expect(view.getByTestId('podium-name')).toHaveText(['王佳怡', '张一鸣', '陈经理'])
     await expect(view.getByTestId('own-row')).toContainText('14')
     await expect(view.getByTestId('own-row')).toContainText('林小满')
-    // the diff marks: 2 up, -3 down, 0 none
+    // each row's change of place: above 0 a green upward arrow and the number, below 0 a red downward
+    // arrow and the number without its sign, 0 "-" without an arrow
     const diffs = view.getByTestId('rank-diff')
-    await expect(diffs.first()).toHaveClass(/rk-diff--(up|down|none)/)
+    const board = (await mock.state<{ heroes: { diff: number }[] }>('ranking')).heroes.slice(3, 10).map((h) => h.diff)
+    expect(board).toEqual(expect.arrayContaining([0]))
+    expect(board.some((d) => d > 0) && board.some((d) => d < 0)).toBe(true)
+    const GREEN = 'rgb(40, 184, 132)'
+    const RED = 'rgb(227, 84, 99)'
+    for (const [i, diff] of board.entries()) {
+      const mark = diffs.nth(i)
+      const arrow = mark.locator('.rk-diff__arrow')
+      if (diff === 0) {
+        await expect(mark).toHaveText('-')
+        await expect(arrow).toHaveCount(0)
+        continue
+      }
+      await expect(mark).toHaveText(String(Math.abs(diff)))
+      await expect(mark).toHaveCSS('color', diff > 0 ? GREEN : RED)
+      // an upward arrow is a triangle drawn by its bottom border, a downward one by its top border
+      await expect(arrow).toHaveCSS(diff > 0 ? 'border-bottom-color' : 'border-top-color', diff > 0 ? GREEN : RED)
+      await expect(arrow).toHaveCSS(diff > 0 ? 'border-top-width' : 'border-bottom-width', '0px')
+    }
 
     await scrollToEnd(page, view.locator('.rk-list'))
     await expect(view.getByTestId('rank-row')).toHaveCount(17)

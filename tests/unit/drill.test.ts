@@ -88,7 +88,19 @@ describe('drill mock back end', () => {
       conversation = r.conversation_id
     }
     expect((await call('GET', '/drill/task/execute/selectAIDrillTaskByIdAndQuery', { id, query: '还在吗', conversation_id: conversation })).msg).toBe('本次演练已结束')
-    const list = [{ id: 1, role: 'user', content: 'a' }, { id: 2, role: 'ai', content: '' }]
+    const said = Array.from({ length: task.rounds }, (_, k) => `第${k + 1}句，孩子上网课网速很稳定`)
+    const list = said.flatMap((content, k) => [{ id: 2 * k + 1, role: 'user', content }, { id: 2 * k + 2, role: 'ai', content: k === said.length - 1 ? '' : '回复' }])
+    // a transcript that is not the one of this drill is refused
+    const refused = [
+      list.slice(0, -1),
+      [...list, { id: list.length + 1, role: 'user', content: '还在吗' }],
+      list.map((d) => (d.id > 2 ? { ...d, id: d.id + 1 } : d)),
+      list.map((d, i) => (i === list.length - 1 ? { ...d, content: '好的' } : d)),
+      list.map((d, i) => (i === 0 ? { ...d, content: '别的话' } : d)),
+    ]
+    for (const wrong of refused) {
+      expect((await call('POST', '/drill/task/execute/editAISuccess', { id: Number(id), subId: '102', score: 80, summary: '好', drillChatRecordList: wrong })).msg).toBe('对话记录与演练不符')
+    }
     expect((await call('POST', '/drill/task/execute/editAISuccess', { id: Number(id), subId: '102', score: 80, summary: '好', drillChatRecordList: list })).code).toBe(200)
     expect((await call('POST', '/drill/task/execute/editAISuccess', { id: Number(id), subId: '102', score: 80, summary: '好', drillChatRecordList: list })).code).toBe(400)
     const levels = (await call('GET', '/drill/category/sub/selectDrillCategorySubListAndMyTaskExecute/1', { categoryId: '1' })).data as { id: number; executeSuccCount: number }[]

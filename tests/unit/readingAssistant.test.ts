@@ -11,13 +11,15 @@ vi.mock('@/services/tts', () => ({
 const toasts = vi.hoisted(() => [] as unknown[])
 vi.mock('@/platform/ui', () => ({ showToast: (o: unknown) => toasts.push(o) }))
 
-import { effectScope } from 'vue'
+import { defineComponent, effectScope, h } from 'vue'
 import { mount } from '@vue/test-utils'
 import smartAssistant from '@/components/smartAssistant/smartAssistant.vue'
 import { parseAnswer } from '@/services/readingAssistant'
 import { APOLOGY, FALLBACK_MS, WAITING_TEXT, useReadingAssistant } from '@/composables/useReadingAssistant'
 import { outlineRows } from '@/subpages/pages/ebookIndex/outline'
 import type { AudioPlayer } from '@/platform/player'
+import { PageContext } from '@/platform/pageStack'
+import { PAGE_CONTEXT } from '@/platform/pageHooks'
 
 const chunk = (content: string) => `data: ${JSON.stringify({ choices: [{ index: 0, delta: { content } }] })}\n\n`
 
@@ -184,6 +186,45 @@ describe('useReadingAssistant', () => {
     expect(entry(1).content).toBe(WAITING_TEXT)
     await vi.advanceTimersByTimeAsync(FALLBACK_MS + 50 * APOLOGY.length)
     expect(entry(1)).toMatchObject({ content: APOLOGY, textStatus: false })
+  })
+})
+
+describe('leaving the document page', () => {
+  it('the answer being spoken goes on to its end, piece after piece; the typing ends with the page', async () => {
+    vi.useFakeTimers()
+    tts.texts.length = 0
+    const ended: (() => void)[] = []
+    const player = { ...fakePlayer(), onEnded: (fn: () => void) => { ended.push(fn) }, offEnded: (fn: () => void) => { ended.splice(ended.indexOf(fn), 1) } }
+    const answers: ((body: string) => void)[] = []
+    const ctx = new PageContext('subpages/pages/ebookIndex/ebookIndex', {})
+    let a!: ReturnType<typeof useReadingAssistant>
+    mount(defineComponent({
+      setup() {
+        a = useReadingAssistant({ docId: { value: '301' } as never, playerKey: 'leave-test', player, ask: () => new Promise<string>((resolve) => answers.push(resolve)) })
+        return () => h('div')
+      },
+    }), { global: { provide: { [PAGE_CONTEXT as symbol]: ctx } } })
+    ctx.show()
+    a.inputMessage('宽带怎么续约？')
+    a.send()
+    answers[0](chunk('答'.repeat(320)))
+    await vi.waitFor(() => expect(player.log).toContain('play'))
+    const typed = a.dialogList.value[0].content.length
+    const before = player.log.length
+
+    ctx.unload()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(player.log.slice(before)).not.toContain('stop')
+    // the typing went with the page
+    expect(a.dialogList.value[0].content.length).toBe(typed)
+    // the first piece ends: the second one is played
+    for (const fn of [...ended]) fn()
+    await vi.waitFor(() => expect(player.log.filter((e) => e === 'play')).toHaveLength(2))
+    expect(tts.texts.map((t) => t.length)).toEqual([300, 20])
+    // once it is over, the left page lets go of the player
+    for (const fn of [...ended]) fn()
+    expect(ended).toHaveLength(0)
+    vi.useRealTimers()
   })
 })
 
