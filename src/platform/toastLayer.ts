@@ -1,6 +1,7 @@
 // The platform's toast and loading indicator, drawn directly: one box in the middle of the screen, on
 // a near-solid background that reads over any page. Only one is on screen at a time. With `block` a
-// transparent layer under it takes every tap; without, taps go through to the page.
+// transparent layer under it takes every tap; without, taps go through to the page, the box's own
+// area included (a button under it can still be pressed, as on the phone).
 
 export type ToastLook = 'text' | 'success' | 'fail' | 'loading'
 
@@ -13,8 +14,8 @@ export interface ToastDrawing {
 
 const STYLE = `
 .vm-toast-layer { position: fixed; inset: 0; z-index: 3100; display: flex; align-items: center; justify-content: center; pointer-events: none; }
-.vm-toast-layer--block { pointer-events: auto; }
-.vm-toast-box { box-sizing: border-box; max-width: 80%; min-width: 96px; padding: 10px 14px; border-radius: 8px; background: rgba(30, 32, 36, 0.92); color: #fff; font-size: 14px; line-height: 20px; text-align: center; word-break: break-word; white-space: pre-wrap; box-shadow: 0 6px 20px rgba(0, 0, 0, 0.25); pointer-events: auto; animation: vm-toast-in 0.15s ease-out; }
+.vm-toast-layer--block, .vm-toast-layer--block .vm-toast-box { pointer-events: auto; }
+.vm-toast-box { box-sizing: border-box; max-width: 80%; min-width: 96px; padding: 10px 14px; border-radius: 8px; background: rgba(30, 32, 36, 0.92); color: #fff; font-size: 14px; line-height: 20px; text-align: center; word-break: break-word; white-space: pre-wrap; box-shadow: 0 6px 20px rgba(0, 0, 0, 0.25); pointer-events: none; animation: vm-toast-in 0.15s ease-out; }
 .vm-toast-box--icon { min-width: 120px; min-height: 104px; padding: 18px 16px 14px; display: flex; flex-direction: column; align-items: center; justify-content: center; gap: 8px; }
 .vm-toast-box svg { width: 36px; height: 36px; flex: none; }
 .vm-toast-spin { width: 30px; height: 30px; border: 3px solid rgba(255, 255, 255, 0.3); border-top-color: #fff; border-radius: 50%; animation: vm-toast-spin 0.8s linear infinite; }

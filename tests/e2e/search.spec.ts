@@ -77,6 +77,27 @@ test.describe('search', () => {
     expect(await mock.requests(LOG)).toHaveLength(1)
   })
 
+  test('"搜索中..." lets taps through its box: a course card under it opens while the explanation loads', async ({ page, mock }) => {
+    await mock.fail({ path: AI, delay: 20_000 })
+    await openPage(page, `${SEARCH}?name=分公司`, await session(mock))
+    const view = active(page)
+    const loading = page.locator('.vm-loading')
+    await expect(loading).toHaveText('搜索中...')
+    const card = view.getByTestId('recommend-card').first()
+    await expect(card).toContainText('携号转网')
+    await card.evaluate((el) => el.scrollIntoView({ block: 'center' }))
+    // the middle of the indicator's box lies on the card
+    const box = (await loading.boundingBox())!
+    const x = box.x + box.width / 2
+    const y = box.y + box.height / 2
+    await expect.poll(async () => {
+      const c = (await card.boundingBox())!
+      return x > c.x && x < c.x + c.width && y > c.y && y < c.y + c.height
+    }).toBe(true)
+    await page.touchscreen.tap(x, y)
+    await expect.poll(() => top(page)).toEqual({ name: 'pages/details/details', query: { paramsCourseId: '21', routerType: '2' } })
+  })
+
   test('roads: a city-shared card, "更多" of both blocks, "开始练习" and the mini program', async ({ page, mock }) => {
     await openPage(page, `${SEARCH}?name=分公司`, await session(mock))
     const view = active(page)

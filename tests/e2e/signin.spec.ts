@@ -430,7 +430,7 @@ test('a sign-in answer without a session stores nothing and says so', async ({ p
   await expect.poll(() => names(page)).toEqual(['pages/index/index'])
 })
 
-test('leaving the registration while it is sent: the back arrow is not blocked, and the late success stays on its own page', async ({ page, mock }) => {
+test('leaving the registration while it is sent: a second tap sends nothing, the back arrow is not blocked, and the late success stays on its own page', async ({ page, mock }) => {
   await openPage(page, '/pages/login/login')
   await active(page).getByText('注册账号').click()
   const reg = active(page)
@@ -440,6 +440,8 @@ test('leaving the registration while it is sent: the back arrow is not blocked, 
   await mock.fail({ path: '/api/registerAppUser', body: { code: 200, msg: '' }, delay: 1500, times: 1 })
   await reg.getByRole('button', { name: '注 册' }).click()
   await expect(page.locator('.vm-loading')).toBeVisible()
+  // a second tap while it is sent sends nothing
+  await reg.getByRole('button', { name: '注 册' }).click()
   // the indicator lets taps through: the page underneath answers
   await page.goBack()
   await expect(active(page)).toHaveAttribute('data-page', 'pages/login/login')
@@ -449,4 +451,5 @@ test('leaving the registration while it is sent: the back arrow is not blocked, 
   await page.waitForTimeout(3800)
   expect(await names(page)).toEqual(['pages/login/login'])
   await expect(page.locator('.vm-toast')).toBeHidden()
+  expect(await mock.requests('/api/registerAppUser')).toHaveLength(1)
 })

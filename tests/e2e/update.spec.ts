@@ -1,7 +1,7 @@
 // The update prompt against the built service worker: the app served once, then a second build at the
 // same address, as a new release would be.
 import { test, expect } from './helpers'
-import type { Page } from '@playwright/test'
+import type { Locator, Page } from '@playwright/test'
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync, existsSync } from 'node:fs'
 import { createServer, type Server } from 'node:http'
 import { tmpdir } from 'node:os'
@@ -69,9 +69,9 @@ async function promptForSecondRelease(page: Page) {
   return { dialog, worker }
 }
 
-test('a second release served makes "更新提示" appear; cancel keeps the running version and the next start asks again', async ({ page }) => {
-  // three starts of the app, each asking for an update only some seconds after it has loaded
-  test.setTimeout(60_000)
+test('a second release served makes "更新提示" appear; cancel keeps the running version, the next start asks again and confirm reloads into the new one', async ({ page }) => {
+  // four starts of the app, each asking for an update only some seconds after it has loaded
+  test.setTimeout(90_000)
   const { dialog, worker } = await promptForSecondRelease(page)
   await expect(dialog.getByRole('button', { name: '取消' })).toHaveCSS('color', 'rgb(238, 238, 238)')
   await expect(dialog.getByRole('button', { name: '确定' })).toHaveCSS('color', 'rgb(255, 0, 0)')
@@ -79,16 +79,22 @@ test('a second release served makes "更新提示" appear; cancel keeps the runn
   await expect(dialog).toBeHidden()
   expect((await worker()).waiting).toBe(true)
 
+  // the next start asks again; confirm there applies the waiting release and reloads under it
   await page.reload()
   await expect(dialog.getByText('更新提示')).toBeVisible({ timeout: 15_000 })
+  await confirmReloadsIntoNewRelease(page, dialog, worker)
 })
 
-test('confirm applies the waiting release and reloads under it', async ({ page }) => {
+test('confirm at the first prompt applies the waiting release and reloads under it', async ({ page }) => {
   test.setTimeout(60_000)
   const { dialog, worker } = await promptForSecondRelease(page)
+  await confirmReloadsIntoNewRelease(page, dialog, worker)
+})
+
+async function confirmReloadsIntoNewRelease(page: Page, dialog: Locator, worker: ReturnType<typeof workerOf>) {
   const reloaded = page.waitForEvent('load')
   await dialog.getByRole('button', { name: '确定' }).click()
   await reloaded
   await expect.poll(worker).toEqual({ active: 'activated', waiting: false, controlled: true })
   await expect(page.getByText('更新提示')).toHaveCount(0)
-})
+}

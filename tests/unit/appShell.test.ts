@@ -4,7 +4,7 @@ const modals = vi.hoisted(() => ({ calls: [] as Record<string, unknown>[], answe
 vi.mock('@/platform/ui', () => ({ showModal: async (o: Record<string, unknown>) => { modals.calls.push(o); return modals.answer } }))
 
 import { registerUpdatePrompts } from '@/app/launch'
-import { createUpdateManager, type UpdateManager, type WorkerHost } from '@/platform/updateManager'
+import { createUpdateManager, TAKE_OVER_RETRY_MS, type UpdateManager, type WorkerHost } from '@/platform/updateManager'
 import { useAppStore } from '@/services/store'
 
 function fakeManager() {
@@ -82,13 +82,17 @@ class FakeRegistration extends EventTarget {
 
 function watch(reg: FakeRegistration) {
   const events: string[] = []
-  const host: WorkerHost & { skipped: number; reloads: number; change?: () => void } = {
+  const host: WorkerHost & { asked: ServiceWorker[]; nudges: number; reloads: number; controlling: ServiceWorker | null; change?: () => void } = {
     register: async () => reg as unknown as ServiceWorkerRegistration,
-    skipWaiting: () => { host.skipped++ },
+    controller: () => host.controlling,
+    skipWaiting: (w) => { host.asked.push(w) },
+    nudge: () => { host.nudges++ },
     onControllerChange: (cb) => { host.change = cb },
     reload: () => { host.reloads++ },
-    skipped: 0,
+    asked: [],
+    nudges: 0,
     reloads: 0,
+    controlling: reg.active,
   }
   const m = createUpdateManager(host)
   m.onCheckForUpdate((r) => events.push(r.hasUpdate ? 'found' : 'none'))
@@ -114,20 +118,78 @@ describe('update manager over the service worker', () => {
     expect(events).toEqual(['none', 'found', 'ready'])
     // applying asks the waiting worker to take over and reloads once it controls the page
     m.applyUpdate()
-    expect(host.skipped).toBe(1)
+    expect(host.asked).toEqual([second])
     host.change?.()
     expect(host.reloads).toBe(1)
   })
 
-  it('a release that took over by itself before the confirm reloads at once: no change of worker is coming', async () => {
-    const reg = new FakeRegistration()
-    const { m, host } = watch(reg)
-    host.skipWaiting = async () => { host.skipped++; return false }
-    await flush()
-    m.applyUpdate()
-    await flush()
-    expect(host.skipped).toBe(1)
-    expect(host.reloads).toBe(1)
+  describe('confirm', () => {
+    /** A page started under `old`, with `next` waiting. */
+    async function waitingUpdate() {
+      const reg = new FakeRegistration()
+      const old = new FakeWorker(reg)
+      reg.active = old as unknown as ServiceWorker
+      const next = new FakeWorker(reg)
+      reg.waiting = next as unknown as ServiceWorker
+      next.state = 'installed'
+      const w = watch(reg)
+      await flush()
+      return { reg, old, next, ...w }
+    }
+
+    it('keeps asking the waiting worker, nudging the browser, until it takes over; then reloads once', async () => {
+      const { m, host, next } = await waitingUpdate()
+      vi.useFakeTimers()
+      try {
+        m.applyUpdate()
+        m.applyUpdate()
+        expect(host.asked).toEqual([next])
+        expect(host.nudges).toBe(0)
+        // held back by the old worker: asked again and nudged
+        vi.advanceTimersByTime(TAKE_OVER_RETRY_MS * 2)
+        expect(host.asked).toHaveLength(3)
+        expect(host.nudges).toBe(2)
+        host.controlling = next as unknown as ServiceWorker
+        host.change?.()
+        vi.advanceTimersByTime(TAKE_OVER_RETRY_MS * 3)
+        expect(host.reloads).toBe(1)
+        expect(host.asked).toHaveLength(3)
+        expect(host.nudges).toBe(2)
+      } finally {
+        vi.useRealTimers()
+      }
+    })
+
+    it.each([
+      ['the release already controls the page (its change came before anyone listened)', 'controls'],
+      ['the release took over and nothing waits any more', 'activated'],
+    ] as const)('reloads at once when %s', async (_, how) => {
+      const { m, host, reg, next } = await waitingUpdate()
+      if (how === 'controls') host.controlling = next as unknown as ServiceWorker
+      else { reg.waiting = null; reg.active = next as unknown as ServiceWorker }
+      m.applyUpdate()
+      expect(host.reloads).toBe(1)
+      expect(host.asked).toEqual([])
+    })
+
+    it('asks the worker waiting at the confirm; a newer one still installing is asked once it waits', async () => {
+      const { m, host, reg, next } = await waitingUpdate()
+      vi.useFakeTimers()
+      try {
+        // a newer release found meanwhile replaces the one the prompt was raised for
+        const newer = reg.startUpdate()
+        next.to('redundant')
+        m.applyUpdate()
+        expect(host.asked).toEqual([])
+        expect(host.reloads).toBe(0)
+        newer.to('installed')
+        vi.advanceTimersByTime(TAKE_OVER_RETRY_MS)
+        expect(host.asked).toEqual([newer])
+        expect(host.reloads).toBe(0)
+      } finally {
+        vi.useRealTimers()
+      }
+    })
   })
 
   it('a worker that dies while installing is a failed download; a waiting one replaced by a newer is not', async () => {
@@ -156,7 +218,7 @@ describe('update manager over the service worker', () => {
 
   it('a registration that fails reports a failed update; no service worker means no reports', async () => {
     const events: string[] = []
-    const m = createUpdateManager({ register: () => Promise.reject(new Error('offline')), skipWaiting: () => {}, onControllerChange: () => {}, reload: () => {} })
+    const m = createUpdateManager({ register: () => Promise.reject(new Error('offline')), controller: () => null, skipWaiting: () => {}, nudge: () => {}, onControllerChange: () => {}, reload: () => {} })
     m.onUpdateFailed(() => events.push('failed'))
     await flush()
     expect(events).toEqual(['failed'])

@@ -31,11 +31,15 @@ describe('loading indicator and page scope', () => {
 
   it('lets taps through unless asked not to', () => {
     const blocks = () => document.querySelector('.vm-toast-layer')!.classList.contains('vm-toast-layer--block')
+    // the box in the middle as well as the screen around it
+    const boxTakes = () => getComputedStyle(document.querySelector('.vm-loading')!).pointerEvents
     showLoading('数据加载中')
     expect(document.querySelector('.vm-loading')?.textContent).toBe('数据加载中')
     expect(blocks()).toBe(false)
+    expect(boxTakes()).toBe('none')
     showLoading('提交中', true)
     expect(blocks()).toBe(true)
+    expect(boxTakes()).toBe('auto')
     expect(document.querySelectorAll('.vm-loading')).toHaveLength(1)
   })
 
