@@ -178,6 +178,72 @@ test.describe('chapter exam', () => {
     expect((sent[1].body as { doExamTime: number }).doExamTime).toBe(65)
   })
 
+  for (const outcome of ['fails', 'succeeds'] as const) {
+    test(`the time-out closes the open leave question; when its hand-in ${outcome} no question is left to tap`, async ({ page, mock }) => {
+      await page.clock.install()
+      await startExam(page, mock, TIMED_ANSWERS.index, { pauseClock: true })
+      await answerAll(page, 2)
+      await page.goBack()
+      await expect(dialog(page)).toContainText('还有未完成题目，确定要离开吗？')
+      await expect(questions(page).first()).toBeHidden()
+      if (outcome === 'fails') await mock.fail({ path: SUBMIT, code: 500, msg: '服务繁忙，请稍后再试', times: 1 })
+      await page.clock.fastForward(30 * 60 * 1000)
+      await expect(page.getByText('考试时间结束,即将自动交卷')).toBeVisible()
+      // the dialog fades on animation frames, which run with the clock
+      await page.clock.runFor(500)
+      await expect(dialog(page)).toBeHidden()
+      await expect(questions(page).first()).toBeVisible()
+      await page.clock.runFor(1500)
+      await expect.poll(async () => (await mock.requests(SUBMIT)).length).toBe(1)
+      if (outcome === 'fails') {
+        await expect(page.getByText('服务繁忙，请稍后再试')).toBeVisible()
+        const exam = active(page)
+        await expect(exam).toHaveAttribute('data-page', EXAM)
+        await expect(questions(page)).toHaveCount(5)
+        await expect(exam.getByTestId('answered')).toHaveText('答题进度2/5')
+        await expect(exam.getByTestId('hand-in')).toBeEnabled()
+        await expect(exam.getByTestId('nav-back')).toBeVisible()
+        // "交卷" is offered again and hands in
+        await exam.getByTestId('hand-in').click()
+        await page.getByTestId('gaps-overlay').getByRole('button', { name: '退出' }).click()
+      }
+      await expect(active(page)).toHaveAttribute('data-page', RESULT)
+      await page.clock.runFor(1000)
+      await expect(dialog(page)).toBeHidden()
+      await expect(active(page).getByTestId('exam-detail')).toBeVisible()
+      expect((await stackOf(page)).map((p) => p.name)).toEqual([DETAILS, EXAM, RESULT])
+      expect(await mock.requests(SUBMIT)).toHaveLength(outcome === 'fails' ? 2 : 1)
+    })
+  }
+
+  test('a back action during the hand-in waits for it: a failure keeps the exam and its guard, a success goes on to the result', async ({ page, mock }) => {
+    await startExam(page, mock, TIMED_ANSWERS.index)
+    await answerAll(page)
+    const exam = active(page)
+    await mock.fail({ path: SUBMIT, code: 500, msg: '服务繁忙，请稍后再试', delay: 1500, times: 1 })
+    await exam.getByTestId('hand-in').click()
+    await expect.poll(async () => (await mock.requests(SUBMIT)).length).toBe(1)
+    await page.goBack()
+    await expect(page.getByText('服务繁忙，请稍后再试')).toBeVisible()
+    await expect(active(page)).toHaveAttribute('data-page', EXAM)
+    expect((await stackOf(page)).map((p) => p.name)).toEqual([DETAILS, EXAM])
+    await expect(exam.getByTestId('answered')).toHaveText('答题进度5/5')
+    await expect(questions(page).nth(4).getByPlaceholder('请输入答案')).toHaveValue('先了解门店数量，SD-WAN统一管理、快速开通')
+    // the guard is armed again
+    await exam.getByTestId('nav-back').click()
+    await expect(dialog(page)).toContainText('确认提交试卷？')
+    await dialog(page).getByRole('button', { name: '取消' }).click()
+    await expect(dialog(page)).toBeHidden()
+
+    await mock.fail({ path: SUBMIT, delay: 1500, times: 1 })
+    await exam.getByTestId('hand-in').click()
+    await expect.poll(async () => (await mock.requests(SUBMIT)).length).toBe(2)
+    await exam.getByTestId('nav-back').click()
+    await expect(active(page)).toHaveAttribute('data-page', RESULT)
+    expect((await stackOf(page)).map((p) => p.name)).toEqual([DETAILS, EXAM, RESULT])
+    await expect(active(page).getByTestId('score')).toHaveText('94')
+  })
+
   test('leaving with questions open asks, cancel keeps the answers, confirm leaves and hands nothing in', async ({ page, mock }) => {
     await startExam(page, mock, UNTIMED_SCORE.index)
     await expect(active(page).getByTestId('countdown')).toHaveCount(0)
