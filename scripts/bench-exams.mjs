@@ -143,7 +143,7 @@ export async function benchExams({
       figures[count] = { afterAnswer: pick('afterAnswer'), open: pick('open'), all: pick('all'), task: worst, elements: pick('elements') }
       console.log(`exam page, ${count} questions (phone, cold cache; median of ${runs.length}): paper's answer to first screen ${ms(pick('afterAnswer'))} (goal at most ${GOAL.firstScreen} ms); ` +
         `open to first screen ${ms(pick('open'))}, to all drawn ${ms(pick('all'))}, the page's code and the paper over the link included; ` +
-        `longest task ${ms(worst)} (goal none over ${GOAL.task} ms); ${pick('elements')} elements`)
+        `longest task ${ms(worst)} (rounds' median ${ms(pick('task'))}; goal none over ${GOAL.task} ms); ${pick('elements')} elements`)
     }
     console.log(`lighthouse mobile, exam page with 100 questions (test build, opened directly, cold cache): ${audit.score} (FCP ${ms(audit.fcp)}, LCP ${ms(audit.lcp)}, TBT ${ms(audit.tbt)}, SI ${ms(audit.si)}, CLS ${audit.cls.toFixed(3)}; goal at least ${GOAL.lighthouse})`)
     console.log(`face check, frame to detection request sent: ${ms(median(face))} (median of ${face.length})`)
