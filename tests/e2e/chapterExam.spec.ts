@@ -3,6 +3,7 @@
 // hand-in and its retry, the three roads after it and the result page with its review.
 import { test, expect, drive, openPage, stackOf, type Mock } from './helpers'
 import type { Page } from '@playwright/test'
+import { backDuringHandIn } from './examHelpers'
 
 const DETAILS = 'pages/details/details'
 const EXAM = 'subpages/pages/answer/answer'
@@ -220,11 +221,7 @@ test.describe('chapter exam', () => {
     await startExam(page, mock, TIMED_ANSWERS.index)
     await answerAll(page)
     const exam = active(page)
-    await mock.fail({ path: SUBMIT, code: 500, msg: '服务繁忙，请稍后再试', delay: 1500, times: 1 })
-    await exam.getByTestId('hand-in').click()
-    await expect.poll(async () => (await mock.requests(SUBMIT)).length).toBe(1)
-    await page.goBack()
-    await expect(page.getByText('服务繁忙，请稍后再试')).toBeVisible()
+    await backDuringHandIn(page, mock, SUBMIT, () => page.goBack(), true)
     await expect(active(page)).toHaveAttribute('data-page', EXAM)
     expect((await stackOf(page)).map((p) => p.name)).toEqual([DETAILS, EXAM])
     await expect(exam.getByTestId('answered')).toHaveText('答题进度5/5')
@@ -235,10 +232,7 @@ test.describe('chapter exam', () => {
     await dialog(page).getByRole('button', { name: '取消' }).click()
     await expect(dialog(page)).toBeHidden()
 
-    await mock.fail({ path: SUBMIT, delay: 1500, times: 1 })
-    await exam.getByTestId('hand-in').click()
-    await expect.poll(async () => (await mock.requests(SUBMIT)).length).toBe(2)
-    await exam.getByTestId('nav-back').click()
+    await backDuringHandIn(page, mock, SUBMIT, () => exam.getByTestId('nav-back').click(), false)
     await expect(active(page)).toHaveAttribute('data-page', RESULT)
     expect((await stackOf(page)).map((p) => p.name)).toEqual([DETAILS, EXAM, RESULT])
     await expect(active(page).getByTestId('score')).toHaveText('94')

@@ -4,7 +4,7 @@
 import { test, expect, drive, settled, stackOf } from './helpers'
 import type { Page } from '@playwright/test'
 
-import { DETECT, EXAM, HAND, RESULT, TASKS, active, dialog, openExam, questions, signedIn } from './examHelpers'
+import { DETECT, EXAM, HAND, RESULT, TASKS, active, backDuringHandIn, dialog, openExam, questions, signedIn } from './examHelpers'
 
 const LIST = '/api/educate/test/frequency/list'
 const HISTORY = '/api/educate/test/exam/result/selectExamResultListLogByTestTaskIdAndFrequencyId'
@@ -295,11 +295,7 @@ test.describe('exam page', () => {
     await openExam(page, mock, 'id=8001', 5)
     await answerFive(page)
     const exam = active(page)
-    await mock.fail({ path: MOCK_SUBMIT, code: 500, msg: '服务繁忙，请稍后再试', delay: 1500, times: 1 })
-    await exam.getByTestId('hand-in').click()
-    await expect.poll(async () => (await mock.requests(MOCK_SUBMIT)).length).toBe(1)
-    await page.goBack()
-    await expect(page.getByText('服务繁忙，请稍后再试')).toBeVisible()
+    await backDuringHandIn(page, mock, MOCK_SUBMIT, () => page.goBack(), true)
     await expect(active(page)).toHaveAttribute('data-page', EXAM)
     expect((await stackOf(page)).map((p) => p.name)).toEqual([TASKS, EXAM])
     await expect(exam.getByTestId('answered')).toHaveText('答题进度5/5')
@@ -309,10 +305,7 @@ test.describe('exam page', () => {
     await dialog(page).getByRole('button', { name: '取消' }).click()
     await expect(dialog(page)).toBeHidden()
 
-    await mock.fail({ path: MOCK_SUBMIT, delay: 1500, times: 1 })
-    await exam.getByTestId('hand-in').click()
-    await expect.poll(async () => (await mock.requests(MOCK_SUBMIT)).length).toBe(2)
-    await page.goBack()
+    await backDuringHandIn(page, mock, MOCK_SUBMIT, () => page.goBack(), false)
     await expect(active(page)).toHaveAttribute('data-page', HAND)
     expect((await stackOf(page)).map((p) => p.name)).toEqual([TASKS, HAND])
     const [, sent] = await mock.requests(MOCK_SUBMIT)
