@@ -127,8 +127,8 @@ export interface SeedMockConfig {
   questionIds: number[]
 }
 
-/** A long paper of generated questions, for the 100-question exam. */
-export const LONG_PAPER: PoolQuestion[] = Array.from({ length: 100 }, (_, i) => {
+/** A long paper of generated questions: its first 100 for the 100-question exam, all 500 for the longest one. */
+export const LONG_PAPER: PoolQuestion[] = Array.from({ length: 500 }, (_, i) => {
   const n = i + 1
   return n % 4 === 0
     ? { id: 7800 + n, questionType: 3, questionTitle: `第${n}题：服务过程中应使用规范的服务用语。`, options: JUDGE, answers: ['正确'], analysis: '规范用语是服务的基本要求。' }
@@ -140,6 +140,7 @@ export function seedMockConfigs(): SeedMockConfig[] {
   return [
     { ...base, id: 8001, name: '5G业务模拟考试', timer: 30, singleNum: 2, multipleNum: 1, judgeNum: 1, descNum: 1, singleScore: '20.0', multipleScore: '20.0', judgeScore: '20.0', descScore: '20.0', totalScore: 100, submitAnswer: 1, faceDetection: 0, questionIds: byTitleIndex(0, 1, 2, 3, 4) },
     { ...base, id: 8002, name: '服务规范自测', timer: 0, singleNum: 2, multipleNum: 1, judgeNum: 1, descNum: 0, singleScore: '25.0', multipleScore: '25.0', judgeScore: '25.0', descScore: 0, totalScore: 100, submitAnswer: 0, faceDetection: 1, questionIds: byTitleIndex(8, 11, 9, 12) },
-    { ...base, id: 8100, name: '百题综合模拟', timer: 120, singleNum: 75, multipleNum: 0, judgeNum: 25, descNum: 0, singleScore: '1.0', multipleScore: 0, judgeScore: '1.0', descScore: 0, totalScore: 100, submitAnswer: 1, faceDetection: 0, questionIds: LONG_PAPER.map((x) => x.id) },
+    { ...base, id: 8100, name: '百题综合模拟', timer: 120, singleNum: 75, multipleNum: 0, judgeNum: 25, descNum: 0, singleScore: '1.0', multipleScore: 0, judgeScore: '1.0', descScore: 0, totalScore: 100, submitAnswer: 1, faceDetection: 0, questionIds: LONG_PAPER.slice(0, 100).map((x) => x.id) },
+    { ...base, id: 8500, name: '五百题综合模拟', timer: 120, singleNum: 375, multipleNum: 0, judgeNum: 125, descNum: 0, singleScore: '0.2', multipleScore: 0, judgeScore: '0.2', descScore: 0, totalScore: 100, submitAnswer: 1, faceDetection: 0, questionIds: LONG_PAPER.map((x) => x.id) },
   ]
 }

@@ -1,12 +1,21 @@
 // What every exam page shares: the answer model per question type, the answered count, the
 // count-down with its time-out and automatic hand-in, the elapsed time, the one-at-a-time hand-in and
-// the guard that asks before the exam is left. The chapter exam and the drill-centre exam build their
-// screens and their own hand-in bodies around it.
+// the guard that asks before the exam is left. The chapter exam and the drill-centre exam draw it with
+// the exam sheet (components/ExamSheet) and give only their load and their hand-in body.
+//
+// Rules it keeps:
+//   - one hand-in at a time, whoever asks ("交卷", an overlay, the time-out, the leave question); after
+//     a failure the count-down runs again (not after a time-out) and `onFailed` lets the page restart
+//     what it stopped;
+//   - the time-out and every hand-in close the exam's open leave question: a late tap on it does nothing;
+//   - a back action (arrow, browser back, Android back) while a hand-in is under way or announced waits
+//     for it: a success routes on as the page says, a failure keeps the exam with the guard armed again;
+//   - after a successful hand-in leaving is no longer asked.
 import { computed, ref, type Ref } from 'vue'
 import type { CountDownCurrentTime } from 'vant'
 import { onBeforeLeave, usePageScope } from '@/platform/pageHooks'
 import { back } from '@/platform/pageStack'
-import { showToast } from '@/platform/ui'
+import { closeModal, showToast } from '@/platform/ui'
 
 // ---- question types and the answer model ----
 
@@ -110,9 +119,11 @@ export interface CountdownControl {
   start(): void
 }
 
-export interface ExamKitOptions {
+export interface ExamKitOptions<Q extends { answered?: unknown } = { answered?: unknown }> {
   /** The time limit in ms; 0 for an untimed exam (no count-down runs). */
   timeMs: Ref<number>
+  /** Every question of the paper (rendered or not): the answered count and the gaps are theirs. */
+  questions: Ref<readonly Q[]>
   /**
    * The page's hand-in, with the elapsed seconds the kit measured. Resolves true once the paper is in
    * (the page then routes on); false or a rejection leaves the exam as it was for another try.
@@ -120,14 +131,15 @@ export interface ExamKitOptions {
   submit(elapsedSeconds: number): Promise<boolean>
   /**
    * An attempt to leave while the guard is armed (back arrow, browser back, Android back). Resolves
-   * true to leave by one page now; false keeps the page (the page may have started a hand-in).
+   * true to leave by one page now; false keeps the page (the page may have started a hand-in). The
+   * question it shows must be a modal dialog: the kit closes it when the time-out takes over.
    */
   askLeave(): Promise<boolean>
   /** After a failed hand-in, once the exam is back where it was (a page restarts what it stopped for it). */
   onFailed?(): void
 }
 
-export function useExamKit(options: ExamKitOptions) {
+export function useExamKit<Q extends { answered?: unknown }>(options: ExamKitOptions<Q>) {
   // timers, the loading indicator and late answers of this page end with it
   const scope = usePageScope()
   const countdown = ref<CountdownControl | null>(null)
@@ -138,8 +150,13 @@ export function useExamKit(options: ExamKitOptions) {
   const handing = ref(false)
   const handedIn = ref(false)
   const timed = computed(() => options.timeMs.value > 0)
+  const answered = computed(() => countAnswered(options.questions.value))
+  const unanswered = computed(() => options.questions.value.length - answered.value)
   // untimed exams (and a timed one before its first reading) measure by the clock from the start
   let startedAt = Date.now()
+  /** The hand-in under way, and the automatic one the time-out has announced: a back action waits for both. */
+  let inFlight: Promise<boolean> | null = null
+  let autoPending: Promise<void> | null = null
 
   function onCountdownChange(t: CountDownCurrentTime): void {
     surTime.value = readingOf(t)
@@ -160,10 +177,7 @@ export function useExamKit(options: ExamKitOptions) {
     timeUp.value = false
   }
 
-  /** Hands the paper in, one hand-in at a time whoever asks ("交卷", an overlay, the time-out, leaving). */
-  async function handIn(): Promise<boolean> {
-    if (handing.value) return false
-    handing.value = true
+  async function runHandIn(): Promise<boolean> {
     const running = timed.value && !timeUp.value
     countdown.value?.pause()
     let ok = false
@@ -183,18 +197,51 @@ export function useExamKit(options: ExamKitOptions) {
     return false
   }
 
+  /** Hands the paper in, one hand-in at a time whoever asks ("交卷", an overlay, the time-out, leaving). */
+  function handIn(): Promise<boolean> {
+    if (handing.value) return Promise.resolve(false)
+    handing.value = true
+    // the exam's own question gives way to the hand-in: nothing of it stays over the next page
+    leave.close()
+    const run = runHandIn().finally(() => {
+      if (inFlight === run) inFlight = null
+    })
+    inFlight = run
+    return run
+  }
+
   function onCountdownFinish(): void {
     if (handedIn.value) return
     timeUp.value = true
     surTime.value = '0:0:0:0'
+    // the time-out takes over: the leave question closes, a late tap on it does nothing
+    leave.close()
     showToast(TIME_UP_TEXT)
-    scope.setTimeout(() => void handIn(), AUTO_HAND_IN_MS)
+    const pending: Promise<void> = new Promise((resolve) => {
+      scope.setTimeout(() => {
+        if (autoPending === pending) autoPending = null
+        void handIn()
+        resolve()
+      }, AUTO_HAND_IN_MS)
+    })
+    autoPending = pending
+  }
+
+  /** Resolves once no hand-in is under way or announced. */
+  async function handInSettled(): Promise<void> {
+    for (let p = inFlight ?? autoPending; p; p = inFlight ?? autoPending) await p
   }
 
   // ---- leaving: asked while no hand-in is under way or done, and the page has not let go ----
   const released = ref(false)
-  const guardArmed = computed(() => !handing.value && !released.value)
-  const leave = useLeaveQuestion(options.askLeave, () => guardArmed.value)
+  const leave = useLeaveQuestion(async () => {
+    // a back action while the paper is on its way waits for it: success routes on, failure keeps the exam
+    if (inFlight || autoPending) {
+      await handInSettled()
+      return false
+    }
+    return options.askLeave()
+  }, () => !released.value && !handedIn.value)
 
   /** Leaves without a question and without a hand-in (an exam that cannot go on, such as a refused camera). */
   function leaveNow(delta = 1): void {
@@ -204,18 +251,19 @@ export function useExamKit(options: ExamKitOptions) {
   }
 
   return {
-    countdown, surTime, timeUp, handing, handedIn, timed, scope, guardArmed,
-    onCountdownChange, onCountdownFinish, elapsedSeconds, restartClock, handIn,
-    goBack: leave.goBack, attemptLeave: leave.attempt, leaveNow,
+    countdown, surTime, timeUp, handing, handedIn, timed, timeMs: options.timeMs, questions: options.questions, scope, answered, unanswered,
+    onCountdownChange, onCountdownFinish, elapsedSeconds, restartClock, handIn, handInSettled,
+    goBack: leave.goBack, leaveNow,
   }
 }
 
-export type ExamKit = ReturnType<typeof useExamKit>
+export type ExamKit<Q extends { answered?: unknown } = { answered?: unknown }> = ReturnType<typeof useExamKit<Q>>
 
 /**
  * Asks before the page is left by the back arrow, the browser back or Android back. `ask` resolves
  * true to leave by one page; a second back action while the question is open changes nothing. While
- * `armed` says false the page is left without a question.
+ * `armed` says false the page is left without a question. `close` takes an open question away (as
+ * if cancelled) when something else takes over the page.
  */
 export function useLeaveQuestion(ask: () => Promise<boolean>, armed: () => boolean = () => true) {
   let asking = false
@@ -225,7 +273,7 @@ export function useLeaveQuestion(ask: () => Promise<boolean>, armed: () => boole
     asking = true
     try {
       const leave = await ask()
-      // a hand-in that started while the question was open (the time ran out) is routing the page now
+      // a hand-in that started while the question was open is routing the page now
       return leave && armed()
     } finally {
       asking = false
@@ -234,6 +282,9 @@ export function useLeaveQuestion(ask: () => Promise<boolean>, armed: () => boole
   onBeforeLeave(attempt)
   return {
     attempt,
+    close(): void {
+      if (asking) closeModal()
+    },
     /** The navigation bar's back arrow: the same question as the system back action. */
     async goBack(): Promise<void> {
       if (await attempt()) void back(1)

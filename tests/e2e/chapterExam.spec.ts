@@ -3,6 +3,7 @@
 // hand-in and its retry, the three roads after it and the result page with its review.
 import { test, expect, drive, openPage, stackOf, type Mock } from './helpers'
 import type { Page } from '@playwright/test'
+import { backDuringHandIn } from './examHelpers'
 
 const DETAILS = 'pages/details/details'
 const EXAM = 'subpages/pages/answer/answer'
@@ -176,6 +177,65 @@ test.describe('chapter exam', () => {
     const sent = await mock.requests(SUBMIT)
     expect(sent).toHaveLength(2)
     expect((sent[1].body as { doExamTime: number }).doExamTime).toBe(65)
+  })
+
+  for (const outcome of ['fails', 'succeeds'] as const) {
+    test(`the time-out closes the open leave question; when its hand-in ${outcome} no question is left to tap`, async ({ page, mock }) => {
+      await page.clock.install()
+      await startExam(page, mock, TIMED_ANSWERS.index, { pauseClock: true })
+      await answerAll(page, 2)
+      await page.goBack()
+      await expect(dialog(page)).toContainText('还有未完成题目，确定要离开吗？')
+      await expect(questions(page).first()).toBeHidden()
+      if (outcome === 'fails') await mock.fail({ path: SUBMIT, code: 500, msg: '服务繁忙，请稍后再试', times: 1 })
+      await page.clock.fastForward(30 * 60 * 1000)
+      await expect(page.getByText('考试时间结束,即将自动交卷')).toBeVisible()
+      // the dialog fades on animation frames, which run with the clock
+      await page.clock.runFor(500)
+      await expect(dialog(page)).toBeHidden()
+      await expect(questions(page).first()).toBeVisible()
+      await page.clock.runFor(1500)
+      await expect.poll(async () => (await mock.requests(SUBMIT)).length).toBe(1)
+      if (outcome === 'fails') {
+        await expect(page.getByText('服务繁忙，请稍后再试')).toBeVisible()
+        const exam = active(page)
+        await expect(exam).toHaveAttribute('data-page', EXAM)
+        await expect(questions(page)).toHaveCount(5)
+        await expect(exam.getByTestId('answered')).toHaveText('答题进度2/5')
+        await expect(exam.getByTestId('hand-in')).toBeEnabled()
+        await expect(exam.getByTestId('nav-back')).toBeVisible()
+        // "交卷" is offered again and hands in
+        await exam.getByTestId('hand-in').click()
+        await page.getByTestId('gaps-overlay').getByRole('button', { name: '退出' }).click()
+      }
+      await expect(active(page)).toHaveAttribute('data-page', RESULT)
+      await page.clock.runFor(1000)
+      await expect(dialog(page)).toBeHidden()
+      await expect(active(page).getByTestId('exam-detail')).toBeVisible()
+      expect((await stackOf(page)).map((p) => p.name)).toEqual([DETAILS, EXAM, RESULT])
+      expect(await mock.requests(SUBMIT)).toHaveLength(outcome === 'fails' ? 2 : 1)
+    })
+  }
+
+  test('a back action during the hand-in waits for it: a failure keeps the exam and its guard, a success goes on to the result', async ({ page, mock }) => {
+    await startExam(page, mock, TIMED_ANSWERS.index)
+    await answerAll(page)
+    const exam = active(page)
+    await backDuringHandIn(page, mock, SUBMIT, () => page.goBack(), true)
+    await expect(active(page)).toHaveAttribute('data-page', EXAM)
+    expect((await stackOf(page)).map((p) => p.name)).toEqual([DETAILS, EXAM])
+    await expect(exam.getByTestId('answered')).toHaveText('答题进度5/5')
+    await expect(questions(page).nth(4).getByPlaceholder('请输入答案')).toHaveValue('先了解门店数量，SD-WAN统一管理、快速开通')
+    // the guard is armed again
+    await exam.getByTestId('nav-back').click()
+    await expect(dialog(page)).toContainText('确认提交试卷？')
+    await dialog(page).getByRole('button', { name: '取消' }).click()
+    await expect(dialog(page)).toBeHidden()
+
+    await backDuringHandIn(page, mock, SUBMIT, () => exam.getByTestId('nav-back').click(), false)
+    await expect(active(page)).toHaveAttribute('data-page', RESULT)
+    expect((await stackOf(page)).map((p) => p.name)).toEqual([DETAILS, EXAM, RESULT])
+    await expect(active(page).getByTestId('score')).toHaveText('94')
   })
 
   test('leaving with questions open asks, cancel keeps the answers, confirm leaves and hands nothing in', async ({ page, mock }) => {

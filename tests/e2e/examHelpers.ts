@@ -1,5 +1,6 @@
-// Steps shared by the drill-centre exam tests: signing in on the task centre, opening the exam page on
-// it (under Playwright's clock when asked) and scripting what the face service sees.
+// Steps shared by the exam tests: signing in on the task centre, opening the exam page on it (under
+// Playwright's clock when asked), scripting what the face service sees, and a back action taken while
+// a hand-in is on its way.
 import { expect, drive, MOCK, openPage, type Mock } from './helpers'
 import type { Page } from '@playwright/test'
 
@@ -33,3 +34,18 @@ export async function openExam(page: Page, mock: Mock, query: string, count: num
   await expect(questions(page)).toHaveCount(count)
 }
 
+
+export const BUSY = '服务繁忙，请稍后再试'
+
+/**
+ * Taps "交卷" with the hand-in's answer held back 1500 ms (and refused with BUSY when `fails`), then
+ * takes `back` once the paper has reached the server; on a failure waits for its toast.
+ */
+export async function backDuringHandIn(page: Page, mock: Mock, path: string, back: () => Promise<unknown>, fails: boolean): Promise<void> {
+  const before = (await mock.requests(path)).length
+  await mock.fail(fails ? { path, code: 500, msg: BUSY, delay: 1500, times: 1 } : { path, delay: 1500, times: 1 })
+  await active(page).getByTestId('hand-in').click()
+  await expect.poll(async () => (await mock.requests(path)).length).toBe(before + 1)
+  await back()
+  if (fails) await expect(page.getByText(BUSY)).toBeVisible()
+}

@@ -4,7 +4,7 @@
 import { test, expect, drive, settled, stackOf } from './helpers'
 import type { Page } from '@playwright/test'
 
-import { DETECT, EXAM, HAND, RESULT, TASKS, active, dialog, openExam, questions, signedIn } from './examHelpers'
+import { DETECT, EXAM, HAND, RESULT, TASKS, active, backDuringHandIn, dialog, openExam, questions, signedIn } from './examHelpers'
 
 const LIST = '/api/educate/test/frequency/list'
 const HISTORY = '/api/educate/test/exam/result/selectExamResultListLogByTestTaskIdAndFrequencyId'
@@ -227,14 +227,17 @@ test.describe('exam page', () => {
     await expect(active(page).getByTestId('answer-lines').nth(2)).toHaveText('答案 A B D您选择')
   })
 
-  test('at the end of the time a toast shows and the paper goes 2000 ms later as it stands, the leave question still open closing with the exam', async ({ page, mock }) => {
+  test('at the end of the time a toast shows and the paper goes 2000 ms later as it stands, the open leave question closing at the time-out', async ({ page, mock }) => {
     await openExam(page, mock, 'id=8001', 5, { clock: true })
     await answerFive(page, 1)
     await page.goBack()
     await expect(dialog(page)).toContainText('考试进行中，退出将会强制交卷！')
     await page.clock.fastForward(30 * 60 * 1000)
     await expect(page.getByText('考试时间结束,即将自动交卷')).toBeVisible()
-    await page.clock.runFor(1900)
+    // the time-out takes over at once: the question fades (on animation frames) before the paper goes
+    await page.clock.runFor(500)
+    await expect(dialog(page)).toBeHidden()
+    await page.clock.runFor(1400)
     expect(await mock.requests(MOCK_SUBMIT)).toHaveLength(0)
     await page.clock.runFor(100)
     await expect.poll(async () => (await mock.requests(MOCK_SUBMIT)).length).toBe(1)
@@ -286,6 +289,27 @@ test.describe('exam page', () => {
     const sent = await mock.requests(TEST_SUBMIT)
     expect(sent).toHaveLength(2)
     expect((sent[1].body as { totalTime: number }).totalTime).toBe(1800 - left)
+  })
+
+  test('a back action during 交卷中 waits for the hand-in: a failure keeps the exam and its guard, a success shows the hand-in page', async ({ page, mock }) => {
+    await openExam(page, mock, 'id=8001', 5)
+    await answerFive(page)
+    const exam = active(page)
+    await backDuringHandIn(page, mock, MOCK_SUBMIT, () => page.goBack(), true)
+    await expect(active(page)).toHaveAttribute('data-page', EXAM)
+    expect((await stackOf(page)).map((p) => p.name)).toEqual([TASKS, EXAM])
+    await expect(exam.getByTestId('answered')).toHaveText('答题进度5/5')
+    await expect(questions(page).nth(4).getByPlaceholder('请输入答案')).toHaveValue('理解您的顾虑，我把两个方案的差别再给您对比一下，您看哪里还有疑问？')
+    await exam.getByTestId('nav-back').click()
+    await expect(dialog(page)).toContainText('考试进行中，退出将会强制交卷！')
+    await dialog(page).getByRole('button', { name: '取消' }).click()
+    await expect(dialog(page)).toBeHidden()
+
+    await backDuringHandIn(page, mock, MOCK_SUBMIT, () => page.goBack(), false)
+    await expect(active(page)).toHaveAttribute('data-page', HAND)
+    expect((await stackOf(page)).map((p) => p.name)).toEqual([TASKS, HAND])
+    const [, sent] = await mock.requests(MOCK_SUBMIT)
+    expect((sent.body as { records: Sent[] }).records.every((q) => q.answered === true)).toBe(true)
   })
 
   test('an untimed test: no count-down, totalTime null; 查看分数 shows the score and the user\'s choices alone', async ({ page, mock }) => {

@@ -2,10 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
 import { mount } from '@vue/test-utils'
 
-const ui = vi.hoisted(() => ({ toasts: [] as string[] }))
+const ui = vi.hoisted(() => ({ toasts: [] as string[], closed: 0, onClose: null as (() => void) | null }))
 vi.mock('@/platform/ui', () => ({
   showToast: (o: { title: string } | string) => { ui.toasts.push(typeof o === 'string' ? o : o.title) },
   showLoading: () => {}, hideLoading: () => {}, hideLoadingOf: () => {}, showModal: async () => ({ confirm: true, cancel: false }),
+  // the open dialog settles as cancelled, as the platform's does
+  closeModal: () => { ui.closed++; ui.onClose?.() },
 }))
 const stackMoves = vi.hoisted(() => ({ backs: [] as number[] }))
 vi.mock('@/platform/pageStack', async (orig) => ({
@@ -76,6 +78,7 @@ describe('exam kit', () => {
       setup() {
         kit = useExamKit({
           timeMs: ref(limitMs(o.minutes ?? 30)),
+          questions: ref([]),
           submit: o.submit ?? (async () => true),
           askLeave: o.askLeave ?? (async () => true),
           onFailed: o.onFailed,
@@ -92,6 +95,8 @@ describe('exam kit', () => {
 
   beforeEach(() => {
     ui.toasts.length = 0
+    ui.closed = 0
+    ui.onClose = null
     stackMoves.backs.length = 0
     vi.useFakeTimers({ now: new Date('2026-12-28T10:00:00') })
   })
@@ -108,8 +113,6 @@ describe('exam kit', () => {
     expect(submit).toHaveBeenCalledTimes(1)
     expect(submit).toHaveBeenCalledWith(1046)
     expect(pause).toHaveBeenCalled()
-    // while the paper is on its way, leaving is not asked
-    expect(await ctx.beforeLeave!()).toBe(true)
     settle(false)
     expect(await first).toBe(false)
     expect(start).toHaveBeenCalledTimes(1)
@@ -121,6 +124,53 @@ describe('exam kit', () => {
     expect(kit.handedIn.value).toBe(true)
     expect(await kit.handIn()).toBe(false)
     expect(submit).toHaveBeenCalledTimes(2)
+  })
+
+  it('a back action while the paper is on its way waits for it: a failure keeps the exam and asks next time, a success routes on', async () => {
+    let settle!: (ok: boolean) => void
+    const submit = vi.fn(() => new Promise<boolean>((r) => { settle = r }))
+    const askLeave = vi.fn(async () => false)
+    const kit = kitWith({ submit, askLeave })
+    const tries: boolean[] = []
+    for (const outcome of [false, true]) {
+      const handing = kit.handIn()
+      let left: boolean | undefined
+      void Promise.resolve(ctx.beforeLeave!()).then((v) => { left = v })
+      await Promise.resolve()
+      expect(left).toBeUndefined()
+      settle(outcome)
+      await handing
+      await vi.waitFor(() => expect(left).toBe(false))
+      tries.push(left!)
+      // after the failure the guard is armed again: the next back asks
+      if (!outcome) expect(await ctx.beforeLeave!()).toBe(false)
+    }
+    expect(tries).toEqual([false, false])
+    expect(askLeave).toHaveBeenCalledTimes(1)
+    expect(stackMoves.backs).toEqual([])
+    // the paper is in: leaving is no longer asked
+    expect(await ctx.beforeLeave!()).toBe(true)
+  })
+
+  it('the time-out closes an open leave question, and a back action in the 2000 ms before the hand-in waits for it', async () => {
+    let settle!: (ok: boolean) => void
+    const submit = vi.fn(() => new Promise<boolean>((r) => { settle = r }))
+    const askLeave = vi.fn(() => new Promise<boolean>((r) => { ui.onClose = () => r(false) }))
+    const kit = kitWith({ submit, askLeave })
+    const asked = ctx.beforeLeave!()
+    await Promise.resolve()
+    kit.onCountdownFinish()
+    expect(ui.closed).toBe(1)
+    expect(await asked).toBe(false)
+    let left: boolean | undefined
+    void Promise.resolve(ctx.beforeLeave!()).then((v) => { left = v })
+    vi.advanceTimersByTime(2000)
+    await vi.waitFor(() => expect(submit).toHaveBeenCalledWith(1800))
+    expect(left).toBeUndefined()
+    settle(false)
+    await vi.waitFor(() => expect(left).toBe(false))
+    expect(askLeave).toHaveBeenCalledTimes(1)
+    expect(stackMoves.backs).toEqual([])
   })
 
   it('a submit that throws counts as a failure', async () => {

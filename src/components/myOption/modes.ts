@@ -50,3 +50,9 @@ export function optionRows(config: OptionConfig, mode: number, letterOf: (i: num
     return { text, letter, mark: picked ? 'chosen' : 'plain', letterTone: 'plain', textTone: 'plain' }
   })
 }
+
+/** A handed-in question as the result pages review it. */
+export interface ReviewQuestion extends OptionConfig {
+  questionType?: number | string
+  questionTitle?: string | null
+}
