@@ -37,6 +37,9 @@ export function tempFile(path: string): Blob | undefined {
   return blobs.get(path)
 }
 
+/** Bytes read and decoded at a time. */
+const READ_PIECE = 256 * 1024
+
 /**
  * The text (UTF-8) of a file this run downloaded. Only handles made by `downloadFile` are read: an
  * address from anywhere else (a query, a link) is refused.
@@ -44,9 +47,23 @@ export function tempFile(path: string): Blob | undefined {
 export async function readTempText(path: string): Promise<string> {
   const blob = blobs.get(path)
   if (!blob) throw new Error('not a downloaded file')
-  return new TextDecoder('utf-8').decode(await blob.arrayBuffer())
+  // read and decoded a piece at a time: a large file in one go would hold the page up for long
+  const decoder = new TextDecoder('utf-8')
+  const parts: string[] = []
+  for (let at = 0; at < blob.size; at += READ_PIECE) {
+    parts.push(decoder.decode(await blob.slice(at, at + READ_PIECE).arrayBuffer(), { stream: true }))
+  }
+  parts.push(decoder.decode())
+  return parts.join('')
 }
 
+/** A second handle to the bytes behind `path` (its own to release), or null when it is not one of ours. */
+export function copyTempFile(path: string): string | null {
+  const blob = blobs.get(path)
+  return blob ? makeTempFile(blob) : null
+}
+
+/** Lets the bytes behind a handle go; a handle already released or not ours is ignored. */
 export function releaseTempFile(path: string): void {
   if (!blobs.delete(path)) return
   URL.revokeObjectURL(path)

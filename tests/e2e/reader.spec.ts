@@ -168,6 +168,52 @@ test.describe('paged text reader', () => {
     await expect(toast(page)).toBeHidden()
   })
 
+  test('an ordered list cut across pages counts on and its split item gets no second number; a link title holding markup stays text', async ({ page, mock }) => {
+    const dialogs: string[] = []
+    page.on('dialog', (d) => { dialogs.push(d.message()); void d.dismiss() })
+    // eighteen steps; the page ends inside the 13th, and a link's title holds "<p><img onerror>"
+    const reader = await readDocument(page, mock, '301', 'handling-steps.txt')
+    const text = reader.getByTestId('reader-text')
+    await expect(text.locator('li')).toHaveCount(13)
+    await expect(text.locator('li').last()).toContainText('第13步')
+    await expect(text.locator('li').last()).toHaveCSS('list-style-type', 'decimal')
+    await showBars(page, reader)
+    await expect(reader.getByTestId('page-count')).toHaveText('1 / 2')
+    await reader.getByTestId('next-page').click()
+    await expect(reader.getByTestId('page-count')).toHaveText('2 / 2')
+    await expect(text.locator('ol')).toHaveAttribute('start', '13')
+    const items = text.locator('li')
+    await expect(items.first()).toHaveText(/^记录客户的特别要求/)
+    await expect(items.first()).toHaveCSS('list-style-type', 'none')
+    await expect(items.nth(1)).toHaveText(/^第14步/)
+    await expect(items.nth(1)).toHaveCSS('list-style-type', 'decimal')
+    // the paragraph after the list starts with its indent
+    expect(Number.parseFloat(await text.locator('p').first().evaluate((el) => getComputedStyle(el).textIndent))).toBeGreaterThan(10)
+    await expect(text.locator('a')).toHaveAttribute('title', '<p><img src=x onerror=window.__xss=1>')
+    await expect(text.locator('img, [onerror], [style]')).toHaveCount(0)
+    await reader.getByTestId('close-bars').click()
+    await settled(page)
+    await page.screenshot({ path: 'test-results/reader-list.png' })
+    expect(await page.evaluate(() => (window as unknown as { __xss?: number }).__xss)).toBeUndefined()
+    expect(dialogs).toEqual([])
+  })
+
+  test('the download is let go once read, and "开始阅读" again reads this visit\'s download without a new one', async ({ page, mock }) => {
+    const file = '/api/profile/upload/docs/handling-steps.txt'
+    const reader = await readDocument(page, mock, '301', 'handling-steps.txt')
+    await expect(reader.getByTestId('reader-text')).toContainText('第1步')
+    const src = (await stackOf(page)).at(-1)!.query.src
+    expect(await page.evaluate((u) => fetch(u).then(() => 'read', () => 'gone'), src)).toBe('gone')
+    await showBars(page, reader)
+    await reader.getByTestId('reader-top').getByRole('button', { name: '返回' }).click()
+    await expect(active(page)).toHaveAttribute('data-page', DETAILS.slice(1))
+    await active(page).getByTestId('start-reading').click()
+    await expect(active(page)).toHaveAttribute('data-page', READER)
+    await expect(active(page).getByTestId('reader-text')).toContainText('第1步')
+    expect(await mock.requests(file)).toHaveLength(1)
+    expect(await mock.requests('/api/api/wx/recordTheNumberOfReaders')).toHaveLength(2)
+  })
+
   test('a file address from the query is never read', async ({ page, mock }) => {
     const errors: string[] = []
     page.on('console', (m) => { if (m.type() === 'error') errors.push(m.text()) })
