@@ -37,23 +37,33 @@ export function tempFile(path: string): Blob | undefined {
   return blobs.get(path)
 }
 
-/** Bytes read and decoded at a time. */
-const READ_PIECE = 256 * 1024
+/** Bytes read and decoded at a time: a small first piece, so the start of a long text comes soon. */
+const FIRST_PIECE = 64 * 1024
+const READ_PIECE = 512 * 1024
 
 /**
- * The text (UTF-8) of a file this run downloaded. Only handles made by `downloadFile` are read: an
- * address from anywhere else (a query, a link) is refused.
+ * The text (UTF-8) of a file this run downloaded, in pieces as it is read: a large file in one go
+ * would hold the page up for long. Only handles made by `downloadFile` are read: an address from
+ * anywhere else (a query, a link) is refused.
  */
-export async function readTempText(path: string): Promise<string> {
+export async function* readTempTextPieces(path: string): AsyncGenerator<string> {
   const blob = blobs.get(path)
   if (!blob) throw new Error('not a downloaded file')
-  // read and decoded a piece at a time: a large file in one go would hold the page up for long
   const decoder = new TextDecoder('utf-8')
-  const parts: string[] = []
-  for (let at = 0; at < blob.size; at += READ_PIECE) {
-    parts.push(decoder.decode(await blob.slice(at, at + READ_PIECE).arrayBuffer(), { stream: true }))
+  for (let at = 0; at < blob.size;) {
+    const end = at + (at === 0 ? FIRST_PIECE : READ_PIECE)
+    const text = decoder.decode(await blob.slice(at, end).arrayBuffer(), { stream: true })
+    if (text) yield text
+    at = end
   }
-  parts.push(decoder.decode())
+  const rest = decoder.decode()
+  if (rest) yield rest
+}
+
+/** The whole text (UTF-8) of a file this run downloaded (see `readTempTextPieces`). */
+export async function readTempText(path: string): Promise<string> {
+  const parts: string[] = []
+  for await (const piece of readTempTextPieces(path)) parts.push(piece)
   return parts.join('')
 }
 

@@ -285,3 +285,47 @@ test.describe('mind-map pages', () => {
     await expect(active(page).getByTestId('web-view')).toHaveCount(0)
   })
 })
+
+test.describe('mind-map page on a 412 × 915 phone', () => {
+  test.use({ viewport: { width: 412, height: 915 }, screen: { width: 412, height: 915 } })
+
+  test('the title bar stays on top with "思维导图" and the back arrow; the chart fits below it, the root label whole', async ({ page, mock }) => {
+    await signIn(page, mock, `${DETAILS}?docId=301`)
+    await expect(active(page).getByTestId('doc-name')).toHaveText('《营业厅服务礼仪十讲》')
+    await page.evaluate(() => (window as unknown as { __velmora: { open: (p: string, q: object) => Promise<unknown> } }).__velmora.open('/subpages/pages/ebookIndex/xmindView', { docId: '301' }))
+    const view = active(page)
+    await expect(view).toHaveAttribute('data-page', 'subpages/pages/ebookIndex/xmindView')
+    const bar = view.getByTestId('system-bar')
+    await expect(bar.getByRole('heading')).toHaveText('思维导图')
+    await expect(bar.getByRole('button', { name: '返回' })).toBeVisible()
+    const rootLabel = view.getByTestId('tree-label').first()
+    await expect(rootLabel).toHaveText('《营业厅服务礼仪十讲》')
+    await settled(page)
+    // nothing lies over the bar: what is under its title and its arrow is the bar itself
+    for (const part of [bar.getByRole('heading'), bar.getByRole('button', { name: '返回' })]) {
+      expect(await part.evaluate((el) => {
+        const r = el.getBoundingClientRect()
+        return el.contains(document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2))
+      })).toBe(true)
+    }
+    const barBox = (await bar.boundingBox())!
+    const chartBox = (await view.getByTestId('tree-chart').boundingBox())!
+    expect(chartBox.y).toBeGreaterThanOrEqual(barBox.y + barBox.height)
+    expect(chartBox.y + chartBox.height).toBeLessThanOrEqual(915 + 0.5)
+    const label = (await rootLabel.boundingBox())!
+    expect(label.x).toBeGreaterThanOrEqual(chartBox.x)
+    expect(label.x + label.width).toBeLessThanOrEqual(chartBox.x + chartBox.width)
+    expect(label.y).toBeGreaterThanOrEqual(chartBox.y)
+    await page.screenshot({ path: 'test-results/mind-map-layout.png' })
+  })
+
+  test('an outline larger than the chart draws shows the first nodes with a note saying so', async ({ page, mock }) => {
+    const outLines = Array.from({ length: 12000 }, (_, i) => ({ title: `第${i + 1}章`, children: [] }))
+    await mock.fail({ path: OUTLINE_PATH, body: { code: 200, msg: '查询成功', data: { docName: '超大导图', outLines } } })
+    await signIn(page, mock, '/subpages/pages/ebookIndex/xmindView?docId=301')
+    await expect(active(page).getByTestId('tree-note')).toHaveText('该思维导图节点过多，最多显示 10000 个节点')
+    // the chart opens on its root, far down the middle of a tall tree
+    await expect(active(page).getByTestId('tree-label').filter({ hasText: '超大导图' })).toBeInViewport()
+    expect(await active(page).getByTestId('tree-node').count()).toBeLessThan(300)
+  })
+})

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { bookTitleOf, collapseBlanks, PageCutter, pageSizeFor, splitIntoPages } from '@/subpages/pages/ebookIndex/textPages'
-import { blockEnd, buildPages, htmlBlocks, markdownHtml } from '@/subpages/pages/ebookIndex/readerText'
+import { buildPages, htmlBlocks, markdownHtml } from '@/subpages/pages/ebookIndex/readerText'
 import { mindMapAddress, mindMapOption, mindMapTree, renameTitles } from '@/subpages/pages/ebookIndex/mindMap'
 
 describe('the title rule', () => {
@@ -140,18 +140,27 @@ describe('Markdown to pages', () => {
     expect(pages.map((p) => p.replace(/<[^>]*>|\s/g, '').length)).toEqual([782, 782, 1])
   })
 
-  it('a long text converts block by block to the same HTML as in one piece', async () => {
-    // paragraphs, a code fence holding blank lines, a loose list, an indented code block, a quote
-    // over a blank line and a reference defined at the end
+  describe('a long text converts block by block, whole or as it is read, to the same HTML as in one piece', () => {
+    // paragraphs, a code fence holding blank lines, a loose list, an indented code block, quotes over
+    // a blank line, and a reference used all along but defined at the end
     const part = (i: number) =>
       `## 第${i}节\n\n${'客户来电咨询套餐。'.repeat(40)}\n\n\`\`\`\n代码\n\n\n仍是代码\n\`\`\`\n\n1. 一\n\n2. 二\n\n    缩进代码\n\n    仍缩进\n\n> 引用\n\n> 再引\n\n见[规则][r]与😀。\n`
     const text = `${Array.from({ length: 30 }, (_, i) => part(i)).join('\n')}\n[r]: https://example.com/r\n`
-    expect(blockEnd(text, 0)).toBeLessThan(text.length)
-    const blocks: string[] = []
-    for await (const html of htmlBlocks(text)) blocks.push(html)
-    expect(blocks.length).toBeGreaterThan(3)
-    expect(blocks.join('')).toBe(collapseBlanks(markdownHtml(text)))
-    expect(blocks.join('')).toContain('<a href="https://example.com/r">规则</a>')
+    const whole = collapseBlanks(markdownHtml(text))
+    async function* inPieces(size: number): AsyncGenerator<string> {
+      for (let i = 0; i < text.length; i += size) yield text.slice(i, i + size)
+    }
+
+    it.each([0, 7, 500, 4096])('read in pieces of %i characters (0: whole)', async (size) => {
+      let blocks: string[] = []
+      for await (const block of htmlBlocks(size ? inPieces(size) : text)) {
+        if ('restart' in block) blocks = []
+        else blocks.push(block.html)
+      }
+      expect(blocks.length).toBeGreaterThan(3)
+      expect(blocks.join('')).toBe(whole)
+      expect(whole).toContain('<a href="https://example.com/r">规则</a>')
+    })
   })
 
   it('reports page 1 before the last page is cut, then all pages once', async () => {

@@ -25,14 +25,21 @@ export interface OutlineNode {
 
 const GREEN = 'green'
 
-/** A deep copy in which every `title` becomes `name`; every other field is carried over. */
+/** A deep copy in which every `title` becomes `name`; every other field is carried over. Walked without recursion. */
 export function renameTitles(nodes: readonly OutlineNode[]): TreeNode[] {
-  return nodes.map((node) => {
-    const { title, children, ...rest } = node
-    const out: TreeNode = { ...structuredClone(rest), name: title === undefined || title === null ? '' : String(title) }
-    if (Array.isArray(children)) out.children = renameTitles(children)
-    return out
-  })
+  const copy = (node: OutlineNode): TreeNode => {
+    const { title, children: _children, ...rest } = node
+    return { ...structuredClone(rest), name: title === undefined || title === null ? '' : String(title) }
+  }
+  const top = nodes.map(copy)
+  const stack: [OutlineNode, TreeNode][] = nodes.map((n, i) => [n, top[i]])
+  while (stack.length) {
+    const [from, to] = stack.pop()!
+    if (!Array.isArray(from.children)) continue
+    to.children = from.children.map(copy)
+    from.children.forEach((child, i) => stack.push([child, to.children![i]]))
+  }
+  return top
 }
 
 /** The chart's tree: the document's title at the root, green down to the second level. */

@@ -52,54 +52,122 @@ export function blockEnd(text: string, from: number): number {
   return text.length
 }
 
-const DEFINITION = /^ {0,3}\[(?:[^\]\\\n]|\\.)+\]:/
+const DEFINITION = /^ {0,3}\[((?:[^\]\\\n]|\\.)+)\]:/
+
+interface Definition { label: string; at: number }
 
 /**
- * The text's link reference definitions, read ahead so a link in one block finds a definition in
- * another; none in most texts, and then nothing is converted here.
+ * Finds the text's link reference definitions as the text arrives, so a link in one block finds a
+ * definition in another. Lines are read whole: the last line of a piece waits for the next piece.
  */
-async function referencesOf(text: string, clock: ReturnType<typeof sliceClock>, alive: () => boolean): Promise<Record<string, unknown> | null> {
-  const env: Record<string, unknown> = {}
-  const found: string[] = []
-  const lines = /^.*$/gm
-  let prev = ''
-  let m: RegExpExecArray | null
-  let n = 0
-  while ((m = lines.exec(text))) {
-    const line = m[0]
-    if (DEFINITION.test(line) && (BLANK.test(prev) || DEFINITION.test(prev))) {
-      const next = text.slice(m.index + line.length + 1).split('\n', 2).join('\n')
-      found.push(`${line}\n${next}`)
+class Definitions {
+  /** Text not yet read: the last whole line (a definition's title may follow on the next) and what follows. */
+  private carry = ''
+  /** The line before `carry`. */
+  private prev = ''
+  /** Where `carry` starts in the whole text. */
+  private at = 0
+
+  /** The definitions that `piece` completes, as Markdown text and where they stand. */
+  read(piece: string, last: boolean): { text: string; found: Definition[] } {
+    const s = this.carry + piece
+    if (!s.includes(']:')) {
+      // nothing here can be a definition: keep the line being read and the one before it
+      const end = s.lastIndexOf('\n')
+      if (end >= 0) {
+        this.prev = s.slice(s.lastIndexOf('\n', end - 1) + 1, end)
+        this.carry = s.slice(end + 1)
+        this.at += end + 1
+      } else {
+        this.carry = s
+      }
+      return { text: '', found: [] }
     }
-    prev = line
-    if (m[0] === '') lines.lastIndex++
-    if (++n % 2000 === 0 && clock.due()) {
-      await yieldToMain()
-      if (!alive()) return null
-      clock.start()
+    const lines = s.split('\n')
+    const upTo = last ? lines.length : Math.max(0, lines.length - 2)
+    const texts: string[] = []
+    const found: Definition[] = []
+    for (let i = 0; i < upTo; i++) {
+      const line = lines[i]
+      const m = DEFINITION.exec(line)
+      if (m && (BLANK.test(this.prev) || DEFINITION.test(this.prev))) {
+        texts.push(`${line}\n${lines[i + 1] ?? ''}`)
+        found.push({ label: m[1], at: this.at })
+      }
+      this.prev = line
+      this.at += line.length + 1
     }
+    this.carry = lines.slice(upTo).join('\n')
+    return { text: texts.join('\n\n'), found }
   }
-  if (found.length) markdown.parse(found.join('\n\n'), env)
-  return env
 }
 
+/** Whether `text` holds a use of the label, as markdown-it matches labels (case and blanks aside). */
+const mentions = (text: string, label: string): boolean =>
+  text.replace(/\s+/g, ' ').toLowerCase().includes(`[${label.trim().replace(/\s+/g, ' ').toLowerCase()}]`)
+
+export type HtmlBlock = { html: string } | { restart: true }
+
 /**
- * The text's HTML (blanks collapsed, not yet sanitised) block after block; between blocks the work
- * lets the page breathe whenever its slice is used up (`clock`). Ends early once `alive` says no.
+ * The text's HTML (blanks collapsed, not yet sanitised) block after block, from the text whole or as
+ * it arrives in pieces; between blocks the work lets the page breathe whenever its slice is used up
+ * (`clock`). A definition that arrives after a block using it had been converted (rare) makes the
+ * whole text convert again once it is all there: `{ restart: true }` comes first. Ends early once
+ * `alive` says no.
  */
-export async function* htmlBlocks(text: string, clock = sliceClock(SLICE_MS), alive: () => boolean = () => true): AsyncGenerator<string> {
-  const env = await referencesOf(text, clock, alive)
-  if (!env) return
-  let pos = 0
-  while (pos < text.length) {
-    const end = blockEnd(text, pos)
-    yield collapseBlanks(markdownHtml(text.slice(pos, end), env))
-    pos = end
-    if (pos < text.length && clock.due()) {
-      await yieldToMain()
-      if (!alive()) return
-      clock.start()
+export async function* htmlBlocks(source: string | AsyncIterable<string>, clock = sliceClock(SLICE_MS), alive: () => boolean = () => true): AsyncGenerator<HtmlBlock> {
+  const env: Record<string, unknown> = {}
+  const definitions = new Definitions()
+  const whole: string[] = []
+  let converted = 0
+  let late = false
+  let pending = ''
+  const breathe = async (): Promise<boolean> => {
+    if (!clock.due()) return true
+    await yieldToMain()
+    clock.start()
+    return alive()
+  }
+  // one piece of text: its definitions first, then the blocks it completes
+  async function* take(piece: string, last: boolean): AsyncGenerator<HtmlBlock, boolean> {
+    whole.push(piece)
+    const defs = definitions.read(piece, last)
+    if (defs.found.length) {
+      markdown.parse(defs.text, env)
+      const before = whole.join('').slice(0, converted)
+      if (defs.found.some((d) => mentions(before, d.label))) late = true
     }
+    pending += piece
+    // whole lines only, and only up to a block's end that is sure: more text may follow
+    const ready = last ? pending.length : pending.lastIndexOf('\n') + 1
+    let pos = 0
+    while (pos < ready) {
+      const end = blockEnd(pending, pos)
+      if (!last && end >= ready) break
+      yield { html: collapseBlanks(markdownHtml(pending.slice(pos, end), env)) }
+      converted += end - pos
+      pos = end
+      if (!(await breathe())) return false
+    }
+    pending = pending.slice(pos)
+    return true
+  }
+  if (typeof source === 'string') {
+    if (!(yield* take(source, true))) return
+  } else {
+    for await (const piece of source) {
+      if (!alive() || !(yield* take(piece, false))) return
+    }
+    if (!(yield* take('', true))) return
+  }
+  if (!late) return
+  yield { restart: true }
+  const text = whole.join('')
+  for (let pos = 0; pos < text.length;) {
+    const end = blockEnd(text, pos)
+    yield { html: collapseBlanks(markdownHtml(text.slice(pos, end), env)) }
+    pos = end
+    if (!(await breathe())) return
   }
 }
 
@@ -110,16 +178,23 @@ export interface PageBuild {
   alive?: () => boolean
 }
 
-/** Cuts the pages of a document's text for a page size, in slices; resolves with all of them. */
-export async function buildPages(text: string, size: number, build?: PageBuild): Promise<TextPage[]> {
+/**
+ * Cuts the pages of a document's text (whole, or in pieces as it is read) for a page size, in
+ * slices; page 1 is reported as soon as it is cut. Resolves with all the pages.
+ */
+export async function buildPages(source: string | AsyncIterable<string>, size: number, build?: PageBuild): Promise<TextPage[]> {
   const alive = build?.alive ?? (() => true)
   await loadSanitizer()
   const clock = sliceClock(SLICE_MS)
-  const cutter = new PageCutter(size, { indented: true })
+  let cutter = new PageCutter(size, { indented: true })
   let shown = 0
-  for await (const html of htmlBlocks(text, clock, alive)) {
-    cutter.push(safeHtml(html))
-    // page 1, and the pages after it, show as soon as they are cut
+  for await (const block of htmlBlocks(source, clock, alive)) {
+    if ('restart' in block) {
+      cutter = new PageCutter(size, { indented: true })
+      shown = 0
+      continue
+    }
+    cutter.push(safeHtml(block.html))
     if (cutter.pages.length > shown && (shown === 0 || clock.due())) {
       shown = cutter.pages.length
       build?.onPages(cutter.pages, false)
