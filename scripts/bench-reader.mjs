@@ -7,7 +7,8 @@
 //     before: "开始阅读" again reads this visit's download, so the figure is the app's, not that of a
 //     download of megabytes over the phone's link;
 //   - mind map of 5000 nodes, all unfolded at start: from the page being opened to the chart drawn (the
-//     outline's request included), the longest task over that span, and the elements of the chart.
+//     outline's request included), and of that the part from the answer's last byte, the longest task
+//     over that span, and the elements of the chart.
 // Run alone (node scripts/bench-reader.mjs) or import { benchReader } from another bench script.
 import { fileURLToPath } from 'node:url'
 import { chromium } from 'playwright-core'
@@ -90,10 +91,12 @@ async function treeRound(context, origin, mock) {
   })
   const drawn = await measureEnd(page, 'velmora:mind-map-draw')
   const task = await longestTask(page, opened)
+  const answered = await page.evaluate(() => performance.getEntriesByType('resource').filter((e) => e.name.includes('getWeiXinDocumentOutLine')).at(-1)?.responseEnd ?? 0)
+  const bytes = await page.evaluate(() => performance.getEntriesByType('resource').filter((e) => e.name.includes('getWeiXinDocumentOutLine')).at(-1)?.encodedBodySize ?? 0)
   const elements = await page.locator('section.vm-page--active [data-testid="tree-chart"] *').count()
   const nodes = await page.locator('section.vm-page--active [data-testid="tree-node"]').count()
   await page.close()
-  return { drawn: drawn - opened, task, elements, nodes }
+  return { drawn: drawn - opened, fromAnswer: drawn - answered, bytes, task, elements, nodes }
 }
 
 export async function benchReader({ mockPort = process.env.BENCH_READER_MOCK_PORT || '8893', appPort = process.env.BENCH_READER_APP_PORT || '4893', rounds = 3, build = true, sizes = [1024, 5120], tree = true } = {}) {
@@ -128,8 +131,9 @@ export async function benchReader({ mockPort = process.env.BENCH_READER_MOCK_POR
     if (!tree) return figures
     const pick = (k) => median(trees.map((r) => r[k]))
     console.log(`mind map, 5000 nodes, open → drawn: median ${against(pick('drawn'), GOALS.tree.drawn)} of ${rounds} (${trees.map((r) => ms(r.drawn)).join(', ')})`)
+    console.log(`mind map, 5000 nodes, of that from the answer's last byte to drawn (the app's own part): median ${ms(pick('fromAnswer'))}; the answer is ${Math.round(pick('bytes') / 1024)} KB uncompressed, its transfer over the phone's link the rest`)
     console.log(`mind map, 5000 nodes, longest task: median ${against(pick('task'), GOALS.tree.task)}; chart elements ${pick('elements')} (${pick('nodes')} nodes in view drawn)`)
-    figures.tree = { drawn: pick('drawn'), task: pick('task'), elements: pick('elements') }
+    figures.tree = { drawn: pick('drawn'), fromAnswer: pick('fromAnswer'), task: pick('task'), elements: pick('elements') }
     return figures
   } finally {
     await browser?.close()

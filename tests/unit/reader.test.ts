@@ -153,7 +153,7 @@ describe('Markdown to pages', () => {
 
     it.each([0, 7, 500, 4096])('read in pieces of %i characters (0: whole)', async (size) => {
       let blocks: string[] = []
-      for await (const block of htmlBlocks(size ? inPieces(size) : text)) {
+      for await (const block of htmlBlocks(size ? () => inPieces(size) : text)) {
         if ('restart' in block) blocks = []
         else blocks.push(block.html)
       }

@@ -44,11 +44,18 @@ describe('tree layout', () => {
   })
 })
 
+/** A new tree is drawn a few tasks after it is given. */
+const settle = async (): Promise<void> => {
+  for (let i = 0; i < 4; i++) await new Promise((resolve) => setTimeout(resolve, 0))
+  await nextTick()
+}
+
 describe('tree chart', () => {
   it('reports init, draws the tree and folds and unfolds a node on a tap', async () => {
     const wrapper = mount(TreeChart, { props: { option: null } })
     expect(wrapper.emitted('init')).toHaveLength(1)
     await wrapper.setProps({ option: { series: [series] } })
+    await settle()
     const labels = () => wrapper.findAll('[data-testid="tree-label"]').map((t) => t.text())
     expect(labels()).toEqual(['根', '甲', '甲一', '甲二', '乙'])
     const node = (name: string) => wrapper.findAll('[data-testid="tree-node"]').find((n) => n.text() === name)!
@@ -81,6 +88,7 @@ function deepOutline(depth: number): OutlineNode[] {
 const chainIds = (depth: number): Set<string> => new Set(Array.from({ length: depth }, (_, d) => ['0', ...Array<string>(d).fill('0')].join('.')))
 
 const flush = async (): Promise<void> => {
+  await settle()
   await new Promise((resolve) => requestAnimationFrame(() => resolve(null)))
   await nextTick()
 }
@@ -93,7 +101,7 @@ describe('outlines larger than the chart draws', () => {
     expect(l.nodes).toHaveLength(MAX_DEPTH + 1)
     expect(l.nodes.at(-1)!.expanded).toBe(false)
     const wrapper = mount(TreeChart, { props: { option: mindMapOption(root) } })
-    await nextTick()
+    await settle()
     expect(wrapper.find('[data-testid="tree-note"]').text()).toBe(`该思维导图层级过深，仅显示前 ${MAX_DEPTH + 1} 层`)
     expect(wrapper.findAll('[data-testid="tree-node"]').length).toBeGreaterThan(0)
   })
@@ -106,7 +114,7 @@ describe('outlines larger than the chart draws', () => {
     expect(l.cut).toBe(true)
     expect(l.height).toBeLessThanOrEqual(MAX_NODES * MIN_GAP + 300)
     const wrapper = mount(TreeChart, { props: { option: mindMapOption(root) } })
-    await nextTick()
+    await settle()
     expect(wrapper.find('[data-testid="tree-note"]').text()).toBe(`该思维导图节点过多，最多显示 ${MAX_NODES} 个节点`)
   })
 

@@ -97,13 +97,14 @@ export function treeExtent(root: TreeNode): { depth: number; count: number } {
 export function initialExpanded(root: TreeNode, depth: number): Set<string> {
   const out = new Set<string>()
   const limit = Math.min(depth, MAX_DEPTH)
-  const stack: [TreeNode, string, number][] = [[root, '0', 0]]
+  const stack: [TreeNode, string, number][] = limit > 0 ? [[root, '0', 0]] : []
   while (stack.length) {
     const [node, id, d] = stack.pop()!
     const kids = childrenOf(node)
-    if (d >= limit || !kids.length) continue
+    if (!kids.length) continue
     out.add(id)
-    kids.forEach((c, i) => stack.push([c, `${id}.${i}`, d + 1]))
+    // children at the limit stay folded: they need no id of their own here
+    if (d + 1 < limit) kids.forEach((c, i) => stack.push([c, `${id}.${i}`, d + 1]))
   }
   return out
 }
@@ -145,7 +146,8 @@ export function layoutTree(root: TreeNode, expanded: ReadonlySet<string>, series
     const open = hasChildren && depth < MAX_DEPTH && expanded.has(id)
     const placed: PlacedNode = { id, node, depth, x: 0, y: 0, hasChildren, expanded: open }
     nodes.push(placed)
-    if (parent) links.push({ id: `${parent.id}>${id}`, from: parent, to: placed })
+    // a node has one link, from its parent: the node's id serves as the link's
+    if (parent) links.push({ id, from: parent, to: placed })
     if (depth > maxDepth) maxDepth = depth
     if (open) stack.push({ placed, kids, next: 0 })
     else placed.y = leaves++

@@ -29,7 +29,10 @@ const GREEN = 'green'
 export function renameTitles(nodes: readonly OutlineNode[]): TreeNode[] {
   const copy = (node: OutlineNode): TreeNode => {
     const { title, children: _children, ...rest } = node
-    return { ...structuredClone(rest), name: title === undefined || title === null ? '' : String(title) }
+    const out: TreeNode = { name: title === undefined || title === null ? '' : String(title) }
+    // a text or a number as it is; only a nested value needs a copy of its own
+    for (const [key, value] of Object.entries(rest)) out[key] = value !== null && typeof value === 'object' ? structuredClone(value) : value
+    return out
   }
   const top = nodes.map(copy)
   const stack: [OutlineNode, TreeNode][] = nodes.map((n, i) => [n, top[i]])

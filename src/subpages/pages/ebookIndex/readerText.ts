@@ -102,24 +102,28 @@ class Definitions {
   }
 }
 
-/** Whether `text` holds a use of the label, as markdown-it matches labels (case and blanks aside). */
-const mentions = (text: string, label: string): boolean =>
-  text.replace(/\s+/g, ' ').toLowerCase().includes(`[${label.trim().replace(/\s+/g, ' ').toLowerCase()}]`)
+/** A label as markdown-it matches labels: case and runs of blanks aside. */
+const labelKey = (label: string): string => label.trim().replace(/\s+/g, ' ').toLowerCase()
+const BRACKETED = /\[([^[\]\n]{1,999})\]/g
 
 export type HtmlBlock = { html: string } | { restart: true }
 
+/** A text whole, or a way to read it in pieces (again, when it must be converted a second time). */
+export type TextSource = string | (() => AsyncIterable<string>)
+
 /**
  * The text's HTML (blanks collapsed, not yet sanitised) block after block, from the text whole or as
- * it arrives in pieces; between blocks the work lets the page breathe whenever its slice is used up
- * (`clock`). A definition that arrives after a block using it had been converted (rare) makes the
- * whole text convert again once it is all there: `{ restart: true }` comes first. Ends early once
- * `alive` says no.
+ * it is read in pieces; between blocks the work lets the page breathe whenever its slice is used up
+ * (`clock`). A definition read after a block that uses its label had been converted (rare) makes the
+ * text be read and converted again once all definitions are known: `{ restart: true }` comes first.
+ * Ends early once `alive` says no.
  */
-export async function* htmlBlocks(source: string | AsyncIterable<string>, clock = sliceClock(SLICE_MS), alive: () => boolean = () => true): AsyncGenerator<HtmlBlock> {
+export async function* htmlBlocks(source: TextSource, clock = sliceClock(SLICE_MS), alive: () => boolean = () => true): AsyncGenerator<HtmlBlock> {
   const env: Record<string, unknown> = {}
   const definitions = new Definitions()
-  const whole: string[] = []
-  let converted = 0
+  /** Bracketed texts of the blocks converted so far: the labels they may use. */
+  const used = new Set<string>()
+  let again = false
   let late = false
   let pending = ''
   const breathe = async (): Promise<boolean> => {
@@ -130,12 +134,12 @@ export async function* htmlBlocks(source: string | AsyncIterable<string>, clock 
   }
   // one piece of text: its definitions first, then the blocks it completes
   async function* take(piece: string, last: boolean): AsyncGenerator<HtmlBlock, boolean> {
-    whole.push(piece)
-    const defs = definitions.read(piece, last)
-    if (defs.found.length) {
-      markdown.parse(defs.text, env)
-      const before = whole.join('').slice(0, converted)
-      if (defs.found.some((d) => mentions(before, d.label))) late = true
+    if (!again) {
+      const defs = definitions.read(piece, last)
+      if (defs.found.length) {
+        markdown.parse(defs.text, env)
+        if (defs.found.some((d) => used.has(labelKey(d.label)))) late = true
+      }
     }
     pending += piece
     // whole lines only, and only up to a block's end that is sure: more text may follow
@@ -144,31 +148,27 @@ export async function* htmlBlocks(source: string | AsyncIterable<string>, clock 
     while (pos < ready) {
       const end = blockEnd(pending, pos)
       if (!last && end >= ready) break
-      yield { html: collapseBlanks(markdownHtml(pending.slice(pos, end), env)) }
-      converted += end - pos
+      const block = pending.slice(pos, end)
+      if (!again && block.includes('[')) for (const m of block.matchAll(BRACKETED)) used.add(labelKey(m[1]))
+      yield { html: collapseBlanks(markdownHtml(block, env)) }
       pos = end
       if (!(await breathe())) return false
     }
     pending = pending.slice(pos)
     return true
   }
-  if (typeof source === 'string') {
-    if (!(yield* take(source, true))) return
-  } else {
-    for await (const piece of source) {
-      if (!alive() || !(yield* take(piece, false))) return
+  async function* readAll(): AsyncGenerator<HtmlBlock, boolean> {
+    if (typeof source === 'string') return yield* take(source, true)
+    for await (const piece of source()) {
+      if (!alive() || !(yield* take(piece, false))) return false
     }
-    if (!(yield* take('', true))) return
+    return yield* take('', true)
   }
-  if (!late) return
+  if (!(yield* readAll()) || !late) return
   yield { restart: true }
-  const text = whole.join('')
-  for (let pos = 0; pos < text.length;) {
-    const end = blockEnd(text, pos)
-    yield { html: collapseBlanks(markdownHtml(text.slice(pos, end), env)) }
-    pos = end
-    if (!(await breathe())) return
-  }
+  again = true
+  pending = ''
+  yield* readAll()
 }
 
 export interface PageBuild {
@@ -182,7 +182,7 @@ export interface PageBuild {
  * Cuts the pages of a document's text (whole, or in pieces as it is read) for a page size, in
  * slices; page 1 is reported as soon as it is cut. Resolves with all the pages.
  */
-export async function buildPages(source: string | AsyncIterable<string>, size: number, build?: PageBuild): Promise<TextPage[]> {
+export async function buildPages(source: TextSource, size: number, build?: PageBuild): Promise<TextPage[]> {
   const alive = build?.alive ?? (() => true)
   await loadSanitizer()
   const clock = sliceClock(SLICE_MS)
