@@ -60,13 +60,6 @@ export async function* readTempTextPieces(path: string): AsyncGenerator<string> 
   if (rest) yield rest
 }
 
-/** The whole text (UTF-8) of a file this run downloaded (see `readTempTextPieces`). */
-export async function readTempText(path: string): Promise<string> {
-  const parts: string[] = []
-  for await (const piece of readTempTextPieces(path)) parts.push(piece)
-  return parts.join('')
-}
-
 /** A second handle to the bytes behind `path` (its own to release), or null when it is not one of ours. */
 export function copyTempFile(path: string): string | null {
   const blob = blobs.get(path)
