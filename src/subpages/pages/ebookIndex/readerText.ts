@@ -18,7 +18,7 @@ export function markdownHtml(text: string, env: Record<string, unknown> = {}): s
 /** Source characters taken at least per block of the text. */
 const BLOCK = 3000
 /** A slice's share of the main thread, ms, well under a long task even on a slow phone. */
-const SLICE_MS = 12
+const SLICE_MS = 5
 
 const BLANK = /^[ \t\r]*$/
 // a line after a blank one that may still belong to what came before: indented (list item, code),
