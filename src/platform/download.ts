@@ -37,16 +37,36 @@ export function tempFile(path: string): Blob | undefined {
   return blobs.get(path)
 }
 
+/** Bytes read and decoded at a time: a small first piece, so the start of a long text comes soon. */
+const FIRST_PIECE = 64 * 1024
+const READ_PIECE = 512 * 1024
+
 /**
- * The text (UTF-8) of a file this run downloaded. Only handles made by `downloadFile` are read: an
- * address from anywhere else (a query, a link) is refused.
+ * The text (UTF-8) of a file this run downloaded, in pieces as it is read: a large file in one go
+ * would hold the page up for long. Only handles made by `downloadFile` are read: an address from
+ * anywhere else (a query, a link) is refused.
  */
-export async function readTempText(path: string): Promise<string> {
+export async function* readTempTextPieces(path: string): AsyncGenerator<string> {
   const blob = blobs.get(path)
   if (!blob) throw new Error('not a downloaded file')
-  return new TextDecoder('utf-8').decode(await blob.arrayBuffer())
+  const decoder = new TextDecoder('utf-8')
+  for (let at = 0; at < blob.size;) {
+    const end = at + (at === 0 ? FIRST_PIECE : READ_PIECE)
+    const text = decoder.decode(await blob.slice(at, end).arrayBuffer(), { stream: true })
+    if (text) yield text
+    at = end
+  }
+  const rest = decoder.decode()
+  if (rest) yield rest
 }
 
+/** A second handle to the bytes behind `path` (its own to release), or null when it is not one of ours. */
+export function copyTempFile(path: string): string | null {
+  const blob = blobs.get(path)
+  return blob ? makeTempFile(blob) : null
+}
+
+/** Lets the bytes behind a handle go; a handle already released or not ours is ignored. */
 export function releaseTempFile(path: string): void {
   if (!blobs.delete(path)) return
   URL.revokeObjectURL(path)

@@ -9,7 +9,8 @@ const TAGS = [
   'p', 'br', 'hr', 'div', 'blockquote', 'pre', 'code', 'h1', 'h2', 'h3', 'h4', 'h5', 'h6',
   'ul', 'ol', 'li', 'dl', 'dt', 'dd', 'table', 'thead', 'tbody', 'tfoot', 'tr', 'th', 'td', 'caption', 'img',
 ]
-const ATTRS = ['href', 'title', 'src', 'alt', 'width', 'height', 'colspan', 'rowspan', 'align', 'color']
+// `start`: an ordered list that goes on from an earlier one counts on
+const ATTRS = ['href', 'title', 'src', 'alt', 'width', 'height', 'colspan', 'rowspan', 'align', 'color', 'start']
 
 const purify = DOMPurify(window)
 

@@ -168,6 +168,52 @@ test.describe('paged text reader', () => {
     await expect(toast(page)).toBeHidden()
   })
 
+  test('an ordered list cut across pages counts on and its split item gets no second number; a link title holding markup stays text', async ({ page, mock }) => {
+    const dialogs: string[] = []
+    page.on('dialog', (d) => { dialogs.push(d.message()); void d.dismiss() })
+    // eighteen steps; the page ends inside the 13th, and a link's title holds "<p><img onerror>"
+    const reader = await readDocument(page, mock, '301', 'handling-steps.txt')
+    const text = reader.getByTestId('reader-text')
+    await expect(text.locator('li')).toHaveCount(13)
+    await expect(text.locator('li').last()).toContainText('第13步')
+    await expect(text.locator('li').last()).toHaveCSS('list-style-type', 'decimal')
+    await showBars(page, reader)
+    await expect(reader.getByTestId('page-count')).toHaveText('1 / 2')
+    await reader.getByTestId('next-page').click()
+    await expect(reader.getByTestId('page-count')).toHaveText('2 / 2')
+    await expect(text.locator('ol')).toHaveAttribute('start', '13')
+    const items = text.locator('li')
+    await expect(items.first()).toHaveText(/^记录客户的特别要求/)
+    await expect(items.first()).toHaveCSS('list-style-type', 'none')
+    await expect(items.nth(1)).toHaveText(/^第14步/)
+    await expect(items.nth(1)).toHaveCSS('list-style-type', 'decimal')
+    // the paragraph after the list starts with its indent
+    expect(Number.parseFloat(await text.locator('p').first().evaluate((el) => getComputedStyle(el).textIndent))).toBeGreaterThan(10)
+    await expect(text.locator('a')).toHaveAttribute('title', '<p><img src=x onerror=window.__xss=1>')
+    await expect(text.locator('img, [onerror], [style]')).toHaveCount(0)
+    await reader.getByTestId('close-bars').click()
+    await settled(page)
+    await page.screenshot({ path: 'test-results/reader-list.png' })
+    expect(await page.evaluate(() => (window as unknown as { __xss?: number }).__xss)).toBeUndefined()
+    expect(dialogs).toEqual([])
+  })
+
+  test('the download is let go once read, and "开始阅读" again reads this visit\'s download without a new one', async ({ page, mock }) => {
+    const file = '/api/profile/upload/docs/handling-steps.txt'
+    const reader = await readDocument(page, mock, '301', 'handling-steps.txt')
+    await expect(reader.getByTestId('reader-text')).toContainText('第1步')
+    const src = (await stackOf(page)).at(-1)!.query.src
+    expect(await page.evaluate((u) => fetch(u).then(() => 'read', () => 'gone'), src)).toBe('gone')
+    await showBars(page, reader)
+    await reader.getByTestId('reader-top').getByRole('button', { name: '返回' }).click()
+    await expect(active(page)).toHaveAttribute('data-page', DETAILS.slice(1))
+    await active(page).getByTestId('start-reading').click()
+    await expect(active(page)).toHaveAttribute('data-page', READER)
+    await expect(active(page).getByTestId('reader-text')).toContainText('第1步')
+    expect(await mock.requests(file)).toHaveLength(1)
+    expect(await mock.requests('/api/api/wx/recordTheNumberOfReaders')).toHaveLength(2)
+  })
+
   test('a file address from the query is never read', async ({ page, mock }) => {
     const errors: string[] = []
     page.on('console', (m) => { if (m.type() === 'error') errors.push(m.text()) })
@@ -237,5 +283,49 @@ test.describe('mind-map pages', () => {
     await signIn(page, mock, `/subpages/pages/ebookIndex/ebookContent?src=${encodeURIComponent('https://evil.example.com/xmind')}&xmindFile=${encodeURIComponent('https://evil.example.com/a.xmind')}`)
     await expect(active(page).getByTestId('mind-map-invalid')).toHaveText('思维导图地址无效，无法打开')
     await expect(active(page).getByTestId('web-view')).toHaveCount(0)
+  })
+})
+
+test.describe('mind-map page on a 412 × 915 phone', () => {
+  test.use({ viewport: { width: 412, height: 915 }, screen: { width: 412, height: 915 } })
+
+  test('the title bar stays on top with "思维导图" and the back arrow; the chart fits below it, the root label whole', async ({ page, mock }) => {
+    await signIn(page, mock, `${DETAILS}?docId=301`)
+    await expect(active(page).getByTestId('doc-name')).toHaveText('《营业厅服务礼仪十讲》')
+    await page.evaluate(() => (window as unknown as { __velmora: { open: (p: string, q: object) => Promise<unknown> } }).__velmora.open('/subpages/pages/ebookIndex/xmindView', { docId: '301' }))
+    const view = active(page)
+    await expect(view).toHaveAttribute('data-page', 'subpages/pages/ebookIndex/xmindView')
+    const bar = view.getByTestId('system-bar')
+    await expect(bar.getByRole('heading')).toHaveText('思维导图')
+    await expect(bar.getByRole('button', { name: '返回' })).toBeVisible()
+    const rootLabel = view.getByTestId('tree-label').first()
+    await expect(rootLabel).toHaveText('《营业厅服务礼仪十讲》')
+    await settled(page)
+    // nothing lies over the bar: what is under its title and its arrow is the bar itself
+    for (const part of [bar.getByRole('heading'), bar.getByRole('button', { name: '返回' })]) {
+      expect(await part.evaluate((el) => {
+        const r = el.getBoundingClientRect()
+        return el.contains(document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2))
+      })).toBe(true)
+    }
+    const barBox = (await bar.boundingBox())!
+    const chartBox = (await view.getByTestId('tree-chart').boundingBox())!
+    expect(chartBox.y).toBeGreaterThanOrEqual(barBox.y + barBox.height)
+    expect(chartBox.y + chartBox.height).toBeLessThanOrEqual(915 + 0.5)
+    const label = (await rootLabel.boundingBox())!
+    expect(label.x).toBeGreaterThanOrEqual(chartBox.x)
+    expect(label.x + label.width).toBeLessThanOrEqual(chartBox.x + chartBox.width)
+    expect(label.y).toBeGreaterThanOrEqual(chartBox.y)
+    await page.screenshot({ path: 'test-results/mind-map-layout.png' })
+  })
+
+  test('an outline larger than the chart draws shows the first nodes with a note saying so', async ({ page, mock }) => {
+    const outLines = Array.from({ length: 12000 }, (_, i) => ({ title: `第${i + 1}章`, children: [] }))
+    await mock.fail({ path: OUTLINE_PATH, body: { code: 200, msg: '查询成功', data: { docName: '超大导图', outLines } } })
+    await signIn(page, mock, '/subpages/pages/ebookIndex/xmindView?docId=301')
+    await expect(active(page).getByTestId('tree-note')).toHaveText('该思维导图节点过多，最多显示 10000 个节点')
+    // the chart opens on its root, far down the middle of a tall tree
+    await expect(active(page).getByTestId('tree-label').filter({ hasText: '超大导图' })).toBeInViewport()
+    expect(await active(page).getByTestId('tree-node').count()).toBeLessThan(300)
   })
 })

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { bookTitleOf, layoutHtml, pageSizeFor, splitIntoPages } from '@/subpages/pages/ebookIndex/textPages'
-import { buildPages, markdownHtml } from '@/subpages/pages/ebookIndex/readerText'
+import { bookTitleOf, collapseBlanks, PageCutter, pageSizeFor, splitIntoPages } from '@/subpages/pages/ebookIndex/textPages'
+import { buildPages, htmlBlocks, markdownHtml } from '@/subpages/pages/ebookIndex/readerText'
 import { mindMapAddress, mindMapOption, mindMapTree, renameTitles } from '@/subpages/pages/ebookIndex/mindMap'
 
 describe('the title rule', () => {
@@ -60,11 +60,28 @@ describe('cutting markup', () => {
     expect(pages).toEqual(['<p><b>一二</b></p>', '<p><b>三四五六</b></p>'])
   })
 
-  it('a paragraph that goes on over a cut is not indented again', () => {
-    const html = layoutHtml('<p>一二三四五六七八九十</p>')
-    const pages = splitIntoPages(html, 33)
-    expect(pages[0]).toBe('<p style="text-indent: 2em;">一二三四</p>')
-    expect(pages[1]).toBe('<p>五六七八九十</p>')
+  it('a paragraph counts its indent as inline markup would, and says on the next page that it goes on', () => {
+    const cutter = new PageCutter(33, { indented: true })
+    cutter.push('<p>一二三四五六七八九十</p>')
+    expect(cutter.end()).toEqual([
+      { html: '<p>一二三四</p>', carried: [] },
+      { html: '<p>五六七八九十</p>', carried: ['p'] },
+    ])
+  })
+
+  it.each([
+    // the cut falls between items: the next page counts on from the next item
+    ['1. 甲\n2. 乙\n3. 丙', 20, '<ol start="2"><li>乙</li> <li>丙</li> </ol> ', ['ol']],
+    // the cut falls inside an item: its rest keeps the item's number and is no new item
+    ['1. 甲\n2. 乙乙乙乙乙乙', 22, '<ol start="2"><li>乙乙乙乙</li> </ol> ', ['ol', 'li']],
+    // a list of the text that starts at 5
+    ['5. 甲\n6. 乙\n7. 丙', 30, '<ol start="6"><li>乙</li> <li>丙</li> </ol> ', ['ol']],
+    // a bullet item goes on without a second bullet
+    ['- 甲\n- 乙乙乙乙乙乙', 22, '<ul><li>乙乙乙乙</li> </ul> ', ['ul', 'li']],
+  ])('an ordered list cut across pages goes on: %j at %i', (text, size, last, carried) => {
+    const cutter = new PageCutter(size)
+    cutter.push(collapseBlanks(markdownHtml(text)))
+    expect(cutter.end().at(-1)).toEqual({ html: last, carried })
   })
 
   it('keeps tags, character references and attribute values whole, whatever the size', () => {
@@ -89,9 +106,21 @@ describe('cutting markup', () => {
 })
 
 describe('Markdown to pages', () => {
-  it('turns a paragraph over several lines into one indented paragraph', async () => {
-    const html = layoutHtml(markdownHtml('第一行\n第二行\n\n下一段'))
-    expect(html).toBe('<p style="text-indent: 2em;">第一行 第二行</p> <p style="text-indent: 2em;">下一段</p> ')
+  it('turns a paragraph over several lines into one paragraph, its line breaks blanks', async () => {
+    expect(collapseBlanks(markdownHtml('第一行\n第二行\n\n下一段'))).toBe('<p>第一行 第二行</p> <p>下一段</p> ')
+  })
+
+  // happy-dom writes "<" in an attribute value as it is, as older phone engines do
+  it('a link title holding markup stays an attribute value on every page: nothing is added after the sanitiser', async () => {
+    const title = '<p><img src=x onerror=alert(1)>'
+    for (const size of [816, 40, 12]) {
+      for (const page of await buildPages(`正文[链接](https://example.com/a "${title}")结束`, size)) {
+        const box = document.createElement('div')
+        box.innerHTML = page.html
+        expect(box.querySelectorAll('img, [onerror], [style]')).toHaveLength(0)
+        for (const a of box.querySelectorAll('a')) expect(a.getAttribute('title')).toBe(title)
+      }
+    }
   })
 
   // the sanitiser's own part is shown in the browser: happy-dom parses markup too loosely to judge it
@@ -106,9 +135,41 @@ describe('Markdown to pages', () => {
     expect(await buildPages('', 816)).toEqual([])
   })
 
-  it('a paragraph of 782 characters fills a page of 816 units exactly', () => {
-    const pages = splitIntoPages(layoutHtml(markdownHtml(['字'.repeat(782), '文'.repeat(782)].join('\n\n'))), 816)
-    expect(pages.map((p) => p.length)).toEqual([816, 816])
+  it('a paragraph of 782 characters fills a page of 816 units exactly, its indent counted', async () => {
+    const pages = splitIntoPages(collapseBlanks(markdownHtml(['字'.repeat(782), '文'.repeat(782), '尾'].join('\n\n'))), 816, { indented: true })
+    expect(pages.map((p) => p.replace(/<[^>]*>|\s/g, '').length)).toEqual([782, 782, 1])
+  })
+
+  describe('a long text converts block by block, whole or as it is read, to the same HTML as in one piece', () => {
+    // paragraphs, a code fence holding blank lines, a loose list, an indented code block, quotes over
+    // a blank line, and a reference used all along but defined at the end
+    const part = (i: number) =>
+      `## 第${i}节\n\n${'客户来电咨询套餐。'.repeat(40)}\n\n\`\`\`\n代码\n\n\n仍是代码\n\`\`\`\n\n1. 一\n\n2. 二\n\n    缩进代码\n\n    仍缩进\n\n> 引用\n\n> 再引\n\n见[规则][r]与😀。\n`
+    const text = `${Array.from({ length: 30 }, (_, i) => part(i)).join('\n')}\n[r]: https://example.com/r\n`
+    const whole = collapseBlanks(markdownHtml(text))
+    async function* inPieces(size: number): AsyncGenerator<string> {
+      for (let i = 0; i < text.length; i += size) yield text.slice(i, i + size)
+    }
+
+    it.each([0, 7, 500, 4096])('read in pieces of %i characters (0: whole)', async (size) => {
+      let blocks: string[] = []
+      for await (const block of htmlBlocks(size ? () => inPieces(size) : text)) {
+        if ('restart' in block) blocks = []
+        else blocks.push(block.html)
+      }
+      expect(blocks.length).toBeGreaterThan(3)
+      expect(blocks.join('')).toBe(whole)
+      expect(whole).toContain('<a href="https://example.com/r">规则</a>')
+    })
+  })
+
+  it('reports page 1 before the last page is cut, then all pages once', async () => {
+    const seen: [number, boolean][] = []
+    const text = Array.from({ length: 400 }, (_, i) => `第${i}段${'话术'.repeat(200)}`).join('\n\n')
+    const pages = await buildPages(text, 816, { onPages: (list, done) => seen.push([list.length, done]) })
+    expect(seen[0][0]).toBeGreaterThan(0)
+    expect(seen[0][1]).toBe(false)
+    expect(seen.filter(([, done]) => done)).toEqual([[pages.length, true]])
   })
 })
 

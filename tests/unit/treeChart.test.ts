@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import TreeChart from '@/components/TreeChart/TreeChart.vue'
-import { edge, initialExpanded, layoutTree, MIN_GAP, type TreeNode, type TreeSeries } from '@/components/TreeChart/tree'
+import { edge, initialExpanded, layoutTree, MAX_DEPTH, MAX_NODES, MIN_GAP, type TreeNode, type TreeSeries } from '@/components/TreeChart/tree'
+import { mindMapOption, mindMapTree, type OutlineNode } from '@/subpages/pages/ebookIndex/mindMap'
 
 const tree: TreeNode = {
   name: '根',
@@ -43,11 +44,18 @@ describe('tree layout', () => {
   })
 })
 
+/** A new tree is drawn a few tasks after it is given. */
+const settle = async (): Promise<void> => {
+  for (let i = 0; i < 4; i++) await new Promise((resolve) => setTimeout(resolve, 0))
+  await nextTick()
+}
+
 describe('tree chart', () => {
   it('reports init, draws the tree and folds and unfolds a node on a tap', async () => {
     const wrapper = mount(TreeChart, { props: { option: null } })
     expect(wrapper.emitted('init')).toHaveLength(1)
     await wrapper.setProps({ option: { series: [series] } })
+    await settle()
     const labels = () => wrapper.findAll('[data-testid="tree-label"]').map((t) => t.text())
     expect(labels()).toEqual(['根', '甲', '甲一', '甲二', '乙'])
     const node = (name: string) => wrapper.findAll('[data-testid="tree-node"]').find((n) => n.text() === name)!
@@ -61,5 +69,73 @@ describe('tree chart', () => {
     expect(labels()).toEqual(['根', '甲', '甲一', '甲二', '乙'])
     await node('乙').trigger('click') // a leaf does nothing
     expect(labels()).toHaveLength(5)
+  })
+})
+
+/** An outline `depth` levels deep, one node a level. */
+function deepOutline(depth: number): OutlineNode[] {
+  const top: OutlineNode = { title: '第1层' }
+  let node = top
+  for (let d = 2; d <= depth; d++) {
+    const child: OutlineNode = { title: `第${d}层` }
+    node.children = [child]
+    node = child
+  }
+  return [top]
+}
+
+/** Every id of a chain `depth` deep: the whole chain unfolded. */
+const chainIds = (depth: number): Set<string> => new Set(Array.from({ length: depth }, (_, d) => ['0', ...Array<string>(d).fill('0')].join('.')))
+
+const flush = async (): Promise<void> => {
+  await settle()
+  await new Promise((resolve) => requestAnimationFrame(() => resolve(null)))
+  await nextTick()
+}
+
+describe('outlines larger than the chart draws', () => {
+  it('one nested 9000 deep converts and lays out without recursion, as far as the level limit, and says so', async () => {
+    const root = mindMapTree(deepOutline(9000), '深')
+    // unfolded past the limit
+    const l = layoutTree(root, chainIds(MAX_DEPTH + 20), series, 400, 300)
+    expect(l.nodes).toHaveLength(MAX_DEPTH + 1)
+    expect(l.nodes.at(-1)!.expanded).toBe(false)
+    const wrapper = mount(TreeChart, { props: { option: mindMapOption(root) } })
+    await settle()
+    expect(wrapper.find('[data-testid="tree-note"]').text()).toBe(`该思维导图层级过深，仅显示前 ${MAX_DEPTH + 1} 层`)
+    expect(wrapper.findAll('[data-testid="tree-node"]').length).toBeGreaterThan(0)
+  })
+
+  it('one of 30000 chapters lays out the first nodes only, in a chart of bounded height, and says so', async () => {
+    const outline = Array.from({ length: 30000 }, (_, i) => ({ title: `第${i + 1}章` }))
+    const root = mindMapTree(outline, '大')
+    const l = layoutTree(root, initialExpanded(root, 2), series, 400, 300)
+    expect(l.nodes).toHaveLength(MAX_NODES)
+    expect(l.cut).toBe(true)
+    expect(l.height).toBeLessThanOrEqual(MAX_NODES * MIN_GAP + 300)
+    const wrapper = mount(TreeChart, { props: { option: mindMapOption(root) } })
+    await settle()
+    expect(wrapper.find('[data-testid="tree-note"]').text()).toBe(`该思维导图节点过多，最多显示 ${MAX_NODES} 个节点`)
+  })
+
+  it('a tree of 5000 nodes puts only what is in view in the document, and what comes into view on a scroll', async () => {
+    const outline = Array.from({ length: 50 }, (_, i) => ({ title: `章${i}`, children: Array.from({ length: 99 }, (_, j) => ({ title: `节${i}.${j}` })) }))
+    const wrapper = mount(TreeChart, { props: { option: mindMapOption(mindMapTree(outline, '根')) }, attachTo: document.body })
+    await flush()
+    const labels = () => wrapper.findAll('[data-testid="tree-label"]').map((t) => t.text())
+    // it opens on the root, in the middle of the tall tree
+    expect(labels().length).toBeLessThan(200)
+    expect(labels()).toContain('根')
+    expect(labels()).not.toContain('节0.0')
+    expect(wrapper.find('[data-testid="tree-note"]').exists()).toBe(false)
+    const box = wrapper.find('[data-testid="tree-chart"]')
+    for (const [top, shown, gone] of [[0, '节0.0', '根'], [Number(wrapper.find('svg').attributes('height')) - 600, '节49.98', '节0.0']] as const) {
+      ;(box.element as HTMLElement).scrollTop = top
+      await box.trigger('scroll')
+      await flush()
+      expect(labels()).toContain(shown)
+      expect(labels()).not.toContain(gone)
+    }
+    wrapper.unmount()
   })
 })

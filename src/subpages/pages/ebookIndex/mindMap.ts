@@ -25,14 +25,24 @@ export interface OutlineNode {
 
 const GREEN = 'green'
 
-/** A deep copy in which every `title` becomes `name`; every other field is carried over. */
+/** A deep copy in which every `title` becomes `name`; every other field is carried over. Walked without recursion. */
 export function renameTitles(nodes: readonly OutlineNode[]): TreeNode[] {
-  return nodes.map((node) => {
-    const { title, children, ...rest } = node
-    const out: TreeNode = { ...structuredClone(rest), name: title === undefined || title === null ? '' : String(title) }
-    if (Array.isArray(children)) out.children = renameTitles(children)
+  const copy = (node: OutlineNode): TreeNode => {
+    const { title, children: _children, ...rest } = node
+    const out: TreeNode = { name: title === undefined || title === null ? '' : String(title) }
+    // a text or a number as it is; only a nested value needs a copy of its own
+    for (const [key, value] of Object.entries(rest)) out[key] = value !== null && typeof value === 'object' ? structuredClone(value) : value
     return out
-  })
+  }
+  const top = nodes.map(copy)
+  const stack: [OutlineNode, TreeNode][] = nodes.map((n, i) => [n, top[i]])
+  while (stack.length) {
+    const [from, to] = stack.pop()!
+    if (!Array.isArray(from.children)) continue
+    to.children = from.children.map(copy)
+    from.children.forEach((child, i) => stack.push([child, to.children![i]]))
+  }
+  return top
 }
 
 /** The chart's tree: the document's title at the root, green down to the second level. */
