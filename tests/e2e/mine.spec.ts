@@ -116,6 +116,32 @@ test.describe('personal centre', () => {
     await expect(drawer).toHaveAttribute('data-open', 'no')
   })
 
+  test('the licence picture opens fitted to the width; a tap zooms in where it lands, another fits it again', async ({ page, mock }) => {
+    await openPage(page, MINE, await session(mock))
+    await active(page).getByTestId('settings-icon').click()
+    await active(page).getByTestId('drawer-row').filter({ hasText: '营业执照' }).click()
+    await expect(active(page).getByTestId('web-title')).toHaveText('营业执照')
+    const view = active(page).getByTestId('web-picture')
+    const img = view.locator('img')
+    await expect.poll(() => img.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth)).toBeGreaterThan(0)
+    const fit = () => view.evaluate((el) => ({ overflow: el.scrollWidth - el.clientWidth, img: el.querySelector('img')!.getBoundingClientRect().width, view: el.clientWidth }))
+    const before = await fit()
+    expect(before.overflow).toBeLessThanOrEqual(0)
+    expect(before.img).toBeCloseTo(before.view, 0)
+
+    const box = (await view.boundingBox())!
+    await page.touchscreen.tap(box.x + box.width * 0.75, box.y + 120)
+    await expect(view).toHaveAttribute('data-zoomed', 'yes')
+    const zoomed = await fit()
+    expect(zoomed.img).toBeCloseTo(before.view * 2.5, 0)
+    // the tapped part stays in view: the picture has moved to the right part, not to its left edge
+    expect(await view.evaluate((el) => el.scrollLeft)).toBeGreaterThan(0)
+
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + 120)
+    await expect(view).toHaveAttribute('data-zoomed', 'no')
+    expect((await fit()).overflow).toBeLessThanOrEqual(0)
+  })
+
   test('drawer rows open their pages; sign-out removes only the token and relaunches the sign-in', async ({ page, mock }) => {
     await openPage(page, MINE, await session(mock, { username: 'demo' }))
     const mine = active(page)
