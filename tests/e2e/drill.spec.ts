@@ -54,6 +54,28 @@ test.describe('drill tab and lists', () => {
     await expect(page.getByTestId('my-tab').locator('[aria-current="page"]')).toHaveAttribute('data-icon', 'yanlianH')
   })
 
+  test('each tile keeps its texts clear of its picture, and the page\'s ground reaches the bottom of the screen', async ({ page, mock }) => {
+    await signedIn(page, mock, DRILL)
+    const tab = active(page)
+    await expect(tab.locator('.drill-tile__pic')).toHaveCount(3)
+    await expect.poll(() => tab.locator('.drill-tile__pic').evaluateAll((els) => els.every((el) => (el as HTMLImageElement).complete))).toBe(true)
+    for (const height of [915, 839]) {
+      await page.setViewportSize({ width: 412, height })
+      const boxes = await tab.locator('.drill-tile').evaluateAll((tiles) => tiles.map((tile) => {
+        const pic = tile.querySelector('.drill-tile__pic')!.getBoundingClientRect()
+        // a gap of at least 4 px between each text and the picture
+        const apart = (el: Element) => {
+          const r = el.getBoundingClientRect()
+          return r.right + 4 <= pic.left || r.bottom + 4 <= pic.top || r.left >= pic.right + 4 || r.top >= pic.bottom + 4
+        }
+        return [tile.querySelector('.drill-tile__title')!, tile.querySelector('.drill-tile__sub')!].map(apart)
+      }))
+      expect(boxes, `412 × ${height}`).toEqual([[true, true], [true, true], [true, true]])
+      const ground = await tab.locator('.drill').evaluate((el) => el.getBoundingClientRect().bottom)
+      expect(ground).toBeGreaterThanOrEqual(height)
+    }
+  })
+
   test('the category list appends page 2 at the user\'s scroll, leaves out rows without levels, then says there is no more', async ({ page, mock }) => {
     await signedIn(page, mock, DRILL_LIST)
     const cards = active(page).getByTestId('card')
