@@ -79,9 +79,26 @@ test.describe('personal centre', () => {
     expect((await stackOf(page)).at(-1)?.name).toBe('subpages/pages/customizedCourses/customizedCourses')
   })
 
+  test('the three figures sit beside the profile line, a long nickname giving way to them', async ({ page, mock }) => {
+    const storage = await session(mock)
+    const record = { ...JSON.parse(storage.loginInfo as string), nickName: '林小满林小满林小满林小满' }
+    await openPage(page, MINE, { ...storage, loginInfo: JSON.stringify({ ...record, user: { ...record } }) })
+    const mine = active(page)
+    await expect(mine.getByTestId('fig-time')).toHaveText('12.5h')
+    const box = async (id: string) => (await mine.getByTestId(id).boundingBox())!
+    const [nick, figures] = [await box('nick-name'), await box('profile-figures')]
+    // beside: to the right of the names and level with them, inside the screen
+    expect(figures.x).toBeGreaterThanOrEqual(nick.x + nick.width)
+    expect(figures.y).toBeLessThan(nick.y + nick.height)
+    expect(figures.y + figures.height).toBeGreaterThan(nick.y)
+    expect(figures.x + figures.width).toBeLessThanOrEqual(page.viewportSize()!.width)
+    // each figure shows whole
+    expect(await mine.getByTestId('profile-figures').locator('b, span').evaluateAll((els) => els.filter((el) => el.scrollWidth > el.clientWidth).length)).toBe(0)
+  })
+
   test('the drawer opens by its icon and by swipes both ways; vertical scrolling stays a scroll', async ({ page, mock }) => {
     // a short phone, so that the centre scrolls
-    await page.setViewportSize({ width: 412, height: 640 })
+    await page.setViewportSize({ width: 412, height: 620 })
     await openPage(page, MINE, await session(mock))
     const mine = active(page)
     const drawer = mine.getByTestId('drawer')
