@@ -19,6 +19,8 @@ const MOCK_PORT = process.env.MOCK_PORT || '8797'
 const APP_PORT = process.env.E2E_APP_PORT || '4183'
 
 // A busy port is told in one line naming the setting that moves it (the test servers never reuse one).
+// The probe takes the address both test servers bind, 127.0.0.1 (each is given it below), so it meets
+// exactly the holders that would stop them.
 function ensureFree(port: string, setting: string): void {
   const probe = `require('net').createServer().once('error',()=>process.exit(3)).listen(${Number(port)},'127.0.0.1',function(){this.close()})`
   try {

@@ -1,9 +1,10 @@
 // Pictures under /api/profile/static (and uploaded avatars under /api/profile): a committed file when
-// there is one, otherwise a small generated placeholder, so that every picture path renders.
+// there is one, otherwise one drawn for what the address names, so that every picture path renders.
 import { existsSync, readFileSync } from 'node:fs'
 import { extname, join, normalize, sep } from 'node:path'
 import { defineModule } from '../kit'
 import { projectRoot } from '../env'
+import { standInPicture } from '../standInPictures'
 
 const assets = join(projectRoot, 'mock-server', 'assets')
 const TYPES: Record<string, string> = {
@@ -13,16 +14,6 @@ const TYPES: Record<string, string> = {
   '.webm': 'video/webm', '.doc': 'application/msword', '.xls': 'application/vnd.ms-excel',
   '.xlsx': 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet', '.ppt': 'application/vnd.ms-powerpoint',
   '.pptx': 'application/vnd.openxmlformats-officedocument.presentationml.presentation',
-}
-
-function placeholder(path: string): string {
-  let h = 0
-  for (const ch of path) h = (h * 31 + ch.charCodeAt(0)) >>> 0
-  const hue = h % 360
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="320" height="200" viewBox="0 0 320 200">
-<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="hsl(${hue},70%,62%)"/><stop offset="1" stop-color="hsl(${(hue + 40) % 360},70%,48%)"/></linearGradient></defs>
-<rect width="320" height="200" fill="url(#g)"/><circle cx="260" cy="40" r="60" fill="#fff" opacity=".12"/>
-<circle cx="40" cy="190" r="70" fill="#fff" opacity=".08"/></svg>`
 }
 
 /** Serves a committed asset with byte ranges (video and audio seek), or null when there is none. */
@@ -57,7 +48,7 @@ export default defineModule({
       const found = serveAsset(rel, c.req.header('range'))
       if (found) return found
       if (/\.(png|jpe?g|gif|svg|webp)$/i.test(rel)) {
-        return c.body(placeholder(rel), 200, { 'Content-Type': 'image/svg+xml', 'Cache-Control': 'max-age=3600' })
+        return c.body(standInPicture(rel), 200, { 'Content-Type': 'image/svg+xml', 'Cache-Control': 'max-age=3600' })
       }
       return c.json({ code: 404, msg: '文件不存在' }, 404)
     })

@@ -349,9 +349,9 @@ test('posing as iOS a document opens the web page, which reports reading and sta
 test('the web page with plain parameters shows only http(s) addresses and reports nothing', async ({ page, mock }) => {
   const storage = await signIn(mock)
   await openPage(page, BASE, storage)
-  await drive(page, 'open', '/subpages/pages/webView/webView', { src: '/api/profile/static/licence/licence.png', title: '营业执照' })
-  await expect(active(page).getByTestId('web-title')).toHaveText('营业执照')
-  await expect(active(page).getByTestId('web-frame')).toHaveAttribute('src', /licence\.png$/)
+  await drive(page, 'open', '/subpages/pages/webView/webView', { src: '/api/profile/static/set/notice.html', title: '公告' })
+  await expect(active(page).getByTestId('web-title')).toHaveText('公告')
+  await expect(active(page).getByTestId('web-frame')).toHaveAttribute('src', /notice\.html$/)
   // a page of the app's own host other than a pdf runs no script
   await expect(active(page).getByTestId('web-frame')).toHaveAttribute('sandbox', 'allow-same-origin')
   await drive(page, 'back', 1)

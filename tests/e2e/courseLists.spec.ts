@@ -28,6 +28,19 @@ async function scrollAwayAndBack(page: Page, list: Locator): Promise<void> {
   await wheel(page, list, 20000)
 }
 
+/** The rows among `rows` whose "..." or a separator (with `texts`, any part) does not show whole inside the row's box. */
+async function clippedMore(rows: Locator, texts = false): Promise<string[]> {
+  return rows.evaluateAll((els, all) => els.flatMap((row) => {
+    const box = row.getBoundingClientRect()
+    const more = Array.from(row.querySelectorAll(all ? '.task-tags__tag, .task-tags__text' : '.task-tags__tag--more, .task-tags__tag--sep'))
+    const cut = more.some((el) => {
+      const r = el.getBoundingClientRect()
+      return r.width === 0 || r.right > box.right + 0.5 || r.bottom > box.bottom + 0.5 || el.scrollWidth > el.clientWidth
+    })
+    return cut ? [row.textContent ?? ''] : []
+  }), texts)
+}
+
 const pages = async (mock: Mock, path: string) => (await mock.requests(path)).map((r) => r.query)
 
 async function openTab(page: Page, mock: Mock) {
@@ -57,11 +70,12 @@ test.describe('course tab', () => {
     expect((await pages(mock, CATEGORY_PAGE)).map((q) => q.pageNo)).toEqual(['1', '2', '3'])
 
     // the tag rule: one tag without separator, five as three and "..."
-    const tags = (name: string) => tab.getByTestId('course-card').filter({ hasText: name }).locator('.course__tag')
+    const tags = (name: string) => tab.getByTestId('course-card').filter({ hasText: name }).getByTestId('task-tag')
     await expect(tags('融合套餐话术')).toHaveText(['跟读任务'])
-    await expect(tags('融合套餐话术').and(page.locator('.course__tag--sep'))).toHaveCount(0)
+    await expect(tags('融合套餐话术').and(page.locator('.task-tags__tag--sep'))).toHaveCount(0)
     await expect(tags('副卡营销技巧')).toHaveText(['陪练任务', '考试任务', '实景演练', '...'])
-    await expect(page.locator('.course__tag--sep').and(tags('副卡营销技巧'))).toHaveCount(3)
+    await expect(page.locator('.task-tags__tag--sep').and(tags('副卡营销技巧'))).toHaveCount(3)
+    expect(await clippedMore(tab.getByTestId('course-tags'))).toEqual([])
     // lecturer photo and name only when present
     await expect(tab.getByTestId('course-card').filter({ hasText: '5G套餐营销话术精讲' }).locator('.course__lecturer')).toHaveText('王慧')
     await expect(tab.getByTestId('course-card').filter({ hasText: '营业厅首问负责制服务规范' })).toHaveCount(0)
@@ -203,9 +217,11 @@ test.describe('hot course list', () => {
     expect((await pages(mock, HOT))[0]).toEqual({ pageNo: '1', pageSize: '20', coursePublicName: '' })
 
     // four tags then "..." for each further one; no department, no location picture
-    const tags = (name: string) => cards.filter({ hasText: name }).locator('.hot__tag')
+    const tags = (name: string) => cards.filter({ hasText: name }).getByTestId('task-tag')
     await expect(tags('副卡营销技巧')).toHaveText(['陪练任务', '考试任务', '实景演练', '视频学习', '...'])
     await expect(tags('套餐降档挽回')).toHaveText(['跟读任务', '陪练任务', '考试任务', '实景演练', '...', '...'])
+    // over the cover the tags wrap: every one shows whole
+    expect(await clippedMore(list.getByTestId('hot-tags'), true)).toEqual([])
     await expect(cards.filter({ hasText: '亲情网组网营销' }).getByTestId('hot-dept')).toHaveText('')
     await expect(cards.filter({ hasText: '亲情网组网营销' }).getByTestId('hot-dept').locator('img')).toHaveCount(0)
     await expect(cards.filter({ hasText: '5G套餐营销话术精讲' }).getByTestId('hot-dept')).toHaveText('市场部')

@@ -1,6 +1,6 @@
 // The document library, a document's details with its outline and "开始阅读", and the AI reading
 // assistant with its streamed answer.
-import { test, expect, drive, openPage, stackOf, MOCK, type Mock } from './helpers'
+import { test, expect, drive, openPage, stackOf, unreachable, MOCK, type Mock } from './helpers'
 import type { Locator, Page } from '@playwright/test'
 
 const LIBRARY = '/pages/eBook/eBook'
@@ -106,6 +106,20 @@ test.describe('document details', () => {
     ])
     await expect(p.getByText('第四层')).toHaveCount(0)
     await page.screenshot({ path: 'test-results/document-outline.png' })
+  })
+
+  test('every control can be scrolled clear of the fixed AI button and taken whole by a tap', async ({ page, mock }) => {
+    const controls = 'button, [role="button"], .van-rate__item, [data-testid="all-reviews"]'
+    // a short introduction leaves the review head level with the button; a long one puts the outline row there
+    await open(page, mock, `${DETAILS}?docId=302`)
+    for (const docId of ['302', '301']) {
+      if (docId !== '302') await drive(page, 'open', DETAILS, { docId })
+      await expect(active(page).getByTestId('doc-badge').first()).toBeVisible()
+      for (const height of [915, 839, 740]) {
+        await page.setViewportSize({ width: 412, height })
+        expect(await unreachable(active(page), controls), `document ${docId} at 412 × ${height}`).toEqual([])
+      }
+    }
   })
 
   test('an outline answer without outLines says "该文件无大纲"; an empty one opens an empty popup', async ({ page, mock }) => {

@@ -1,6 +1,6 @@
 // The drill centre's way into scenario drills in a real browser: the drill tab, the two paged lists,
 // the challenge map and the scenario drill against the scripted AI customer with the fake microphone.
-import { test, expect, drive, openPage, stackOf, answer, type Mock } from './helpers'
+import { test, expect, drive, openPage, stackOf, answer, settled, unreachable, type Mock } from './helpers'
 import type { Page } from '@playwright/test'
 
 const DRILL = '/subpages/pages/drill/drill'
@@ -52,6 +52,28 @@ test.describe('drill tab and lists', () => {
     }
     // the tab bar marks the drill tab
     await expect(page.getByTestId('my-tab').locator('[aria-current="page"]')).toHaveAttribute('data-icon', 'yanlianH')
+  })
+
+  test('each tile keeps its texts clear of its picture, and the page\'s ground reaches the bottom of the screen', async ({ page, mock }) => {
+    await signedIn(page, mock, DRILL)
+    const tab = active(page)
+    await expect(tab.locator('.drill-tile__pic')).toHaveCount(3)
+    await expect.poll(() => tab.locator('.drill-tile__pic').evaluateAll((els) => els.every((el) => (el as HTMLImageElement).complete))).toBe(true)
+    for (const height of [915, 839]) {
+      await page.setViewportSize({ width: 412, height })
+      const boxes = await tab.locator('.drill-tile').evaluateAll((tiles) => tiles.map((tile) => {
+        const pic = tile.querySelector('.drill-tile__pic')!.getBoundingClientRect()
+        // a gap of at least 4 px between each text and the picture
+        const apart = (el: Element) => {
+          const r = el.getBoundingClientRect()
+          return r.right + 4 <= pic.left || r.bottom + 4 <= pic.top || r.left >= pic.right + 4 || r.top >= pic.bottom + 4
+        }
+        return [tile.querySelector('.drill-tile__title')!, tile.querySelector('.drill-tile__sub')!].map(apart)
+      }))
+      expect(boxes, `412 × ${height}`).toEqual([[true, true], [true, true], [true, true]])
+      const ground = await tab.locator('.drill').evaluate((el) => el.getBoundingClientRect().bottom)
+      expect(ground).toBeGreaterThanOrEqual(height)
+    }
   })
 
   test('the category list appends page 2 at the user\'s scroll, leaves out rows without levels, then says there is no more', async ({ page, mock }) => {
@@ -301,6 +323,35 @@ test.describe('scenario drill', () => {
     await expect(active(page).getByTestId('ai-bubble')).toHaveCount(2, { timeout: 10_000 })
     await page.waitForTimeout(500)
     expect(await mock.requests(TTS)).toHaveLength(spoken)
+  })
+
+  test('in landscape the settings say when more lies below, and every control of them can be reached', async ({ page, mock }) => {
+    await signedIn(page, mock, DRILL_LIST)
+    await drive(page, 'open', SCENE, { id: 101, image: '/api/profile/static/drill/scene1.png', title: '初识客户' })
+    await expect(page.locator('html')).toHaveAttribute('data-frame', 'landscape')
+    await settled(page)
+    const settings = active(page).getByTestId('scene-settings')
+    await expect(settings.getByTestId('products').getByRole('button')).toHaveCount(12)
+    const attitude = settings.getByRole('radio', { name: '不配合' })
+    // the switch lies under the fold, and the panel shows that it goes on
+    await expect(attitude).not.toBeInViewport({ ratio: 1 })
+    const more = settings.getByTestId('scroll-more')
+    await expect(more).toBeVisible()
+    const box = settings.getByTestId('scroll-box')
+    const top = () => box.evaluate((el) => el.scrollTop)
+    for (let i = 0; i < 6 && (await more.isVisible()); i++) {
+      const before = await top()
+      await more.tap()
+      // the box glides on: wait until it has moved and come to rest
+      await expect.poll(top).toBeGreaterThan(before)
+      let last = -1
+      await expect.poll(async () => { const now = await top(); const still = now === last; last = now; return still }).toBe(true)
+    }
+    await expect(more).toBeHidden()
+    await expect(attitude).toBeInViewport({ ratio: 1 })
+    expect(await unreachable(settings, 'button, [role="radio"]')).toEqual([])
+    await attitude.tap()
+    await expect(attitude).toHaveAttribute('aria-checked', 'true')
   })
 
   test('"返回" before the save leaves without a record or a stay time; a failed save keeps the settings', async ({ page, mock }) => {

@@ -70,6 +70,12 @@ test.describe('task centre', () => {
     await centre.getByTestId('test-card').nth(1).click()
     const popup = page.getByTestId('history-popup')
     await expect(popup).toContainText('历史成绩')
+    await settled(page)
+    // a dim layer covers the whole screen around the popup: the cards beside it take no tap
+    const dim = centre.locator('.van-overlay')
+    expect(await dim.boundingBox()).toEqual({ x: 0, y: 0, ...page.viewportSize()! })
+    const card = (await centre.getByTestId('test-card').first().boundingBox())!
+    expect(await page.evaluate(([x, y]) => document.elementFromPoint(x, y)?.className, [card.x + 8, card.y + 8])).toContain('van-overlay')
     await expect(popup.getByTestId('history-row')).toHaveText(['2026-11-16 11:05:22'])
     await expect(popup.getByTestId('remain')).toHaveCount(0)
     await popup.getByTestId('history-button').click()

@@ -145,3 +145,49 @@ export async function scrollToEnd(page: Page, list: Locator): Promise<void> {
     await expect.poll(async () => (await top()) > before || (await room()) <= 2).toBe(true)
   }
 }
+
+/**
+ * The controls under `root` that no scroll position lets a finger reach whole: each visible match of
+ * `selector` is scrolled through its scroller's whole range and hit-tested at its centre and near the
+ * middle of each edge (rounded corners take no taps); a control that something else (a fixed button, a bar, the screen's edge) always covers in
+ * part is returned by its text or label.
+ */
+export async function unreachable(root: Locator, selector: string): Promise<string[]> {
+  return root.evaluate((rootEl, sel) => {
+    const scrollerOf = (el: Element): HTMLElement | null => {
+      for (let p = el.parentElement; p; p = p.parentElement) {
+        if (/(auto|scroll)/.test(getComputedStyle(p).overflowY) && p.scrollHeight > p.clientHeight) return p
+      }
+      return null
+    }
+    const clear = (el: Element): boolean => {
+      const r = el.getBoundingClientRect()
+      const dx = Math.min(3, r.width / 4)
+      const dy = Math.min(3, r.height / 4)
+      const [cx, cy] = [r.left + r.width / 2, r.top + r.height / 2]
+      const points = [[cx, cy], [r.left + dx, cy], [r.right - dx, cy], [cx, r.top + dy], [cx, r.bottom - dy]]
+      return points.every(([x, y]) => {
+        const at = document.elementFromPoint(x, y)
+        return !!at && (at === el || el.contains(at))
+      })
+    }
+    const out: string[] = []
+    for (const el of Array.from(rootEl.querySelectorAll(sel))) {
+      if (!el.checkVisibility()) continue
+      const scroller = scrollerOf(el)
+      let reached = false
+      if (!scroller) reached = clear(el)
+      else {
+        const start = scroller.scrollTop
+        const max = scroller.scrollHeight - scroller.clientHeight
+        for (let top = 0; top <= max + 4 && !reached; top += 4) {
+          scroller.scrollTop = Math.min(top, max)
+          reached = clear(el)
+        }
+        scroller.scrollTop = start
+      }
+      if (!reached) out.push((el.textContent ?? '').trim() || el.getAttribute('aria-label') || el.className.toString())
+    }
+    return out
+  }, selector)
+}

@@ -79,9 +79,26 @@ test.describe('personal centre', () => {
     expect((await stackOf(page)).at(-1)?.name).toBe('subpages/pages/customizedCourses/customizedCourses')
   })
 
+  test('the three figures sit beside the profile line, a long nickname giving way to them', async ({ page, mock }) => {
+    const storage = await session(mock)
+    const record = { ...JSON.parse(storage.loginInfo as string), nickName: '林小满林小满林小满林小满' }
+    await openPage(page, MINE, { ...storage, loginInfo: JSON.stringify({ ...record, user: { ...record } }) })
+    const mine = active(page)
+    await expect(mine.getByTestId('fig-time')).toHaveText('12.5h')
+    const box = async (id: string) => (await mine.getByTestId(id).boundingBox())!
+    const [nick, figures] = [await box('nick-name'), await box('profile-figures')]
+    // beside: to the right of the names and level with them, inside the screen
+    expect(figures.x).toBeGreaterThanOrEqual(nick.x + nick.width)
+    expect(figures.y).toBeLessThan(nick.y + nick.height)
+    expect(figures.y + figures.height).toBeGreaterThan(nick.y)
+    expect(figures.x + figures.width).toBeLessThanOrEqual(page.viewportSize()!.width)
+    // each figure shows whole
+    expect(await mine.getByTestId('profile-figures').locator('b, span').evaluateAll((els) => els.filter((el) => el.scrollWidth > el.clientWidth).length)).toBe(0)
+  })
+
   test('the drawer opens by its icon and by swipes both ways; vertical scrolling stays a scroll', async ({ page, mock }) => {
     // a short phone, so that the centre scrolls
-    await page.setViewportSize({ width: 412, height: 640 })
+    await page.setViewportSize({ width: 412, height: 620 })
     await openPage(page, MINE, await session(mock))
     const mine = active(page)
     const drawer = mine.getByTestId('drawer')
@@ -114,6 +131,32 @@ test.describe('personal centre', () => {
     await swipe(page, 200, 560, 55, -300)
     await expect.poll(() => main.evaluate((el) => el.scrollTop)).toBeGreaterThan(50)
     await expect(drawer).toHaveAttribute('data-open', 'no')
+  })
+
+  test('the licence picture opens fitted to the width; a tap zooms in where it lands, another fits it again', async ({ page, mock }) => {
+    await openPage(page, MINE, await session(mock))
+    await active(page).getByTestId('settings-icon').click()
+    await active(page).getByTestId('drawer-row').filter({ hasText: '营业执照' }).click()
+    await expect(active(page).getByTestId('web-title')).toHaveText('营业执照')
+    const view = active(page).getByTestId('web-picture')
+    const img = view.locator('img')
+    await expect.poll(() => img.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth)).toBeGreaterThan(0)
+    const fit = () => view.evaluate((el) => ({ overflow: el.scrollWidth - el.clientWidth, img: el.querySelector('img')!.getBoundingClientRect().width, view: el.clientWidth }))
+    const before = await fit()
+    expect(before.overflow).toBeLessThanOrEqual(0)
+    expect(before.img).toBeCloseTo(before.view, 0)
+
+    const box = (await view.boundingBox())!
+    await page.touchscreen.tap(box.x + box.width * 0.75, box.y + 120)
+    await expect(view).toHaveAttribute('data-zoomed', 'yes')
+    const zoomed = await fit()
+    expect(zoomed.img).toBeCloseTo(before.view * 2.5, 0)
+    // the tapped part stays in view: the picture has moved to the right part, not to its left edge
+    expect(await view.evaluate((el) => el.scrollLeft)).toBeGreaterThan(0)
+
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + 120)
+    await expect(view).toHaveAttribute('data-zoomed', 'no')
+    expect((await fit()).overflow).toBeLessThanOrEqual(0)
   })
 
   test('drawer rows open their pages; sign-out removes the token and the user record and relaunches the sign-in', async ({ page, mock }) => {

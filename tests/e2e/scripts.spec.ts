@@ -113,8 +113,11 @@ test.describe('script practice', () => {
     await expect(rows.nth(0).getByTestId('history-log')).toHaveText('您好，新家装宽带吗')
     await expect(rows.nth(1).getByTestId('history-log')).toHaveText(answer)
     await drive(page, 'back', 1)
-    // the current question did not change; a row makes its question current and closes the panel
+    // back from the history the catalogue is closed, so the next tap reaches the page; the current
+    // question did not change; a row makes its question current and closes the panel
     await expect(active(page).getByTestId('question-index')).toHaveText('1/5')
+    await expect(catalogue).toHaveCount(0)
+    await p.getByTestId('catalogue-open').tap()
     await catalogue.getByTestId('catalogue-row').nth(4).click()
     await expect(catalogue).toHaveCount(0)
     await expect(p.getByTestId('question-index')).toHaveText('5/5')

@@ -105,6 +105,32 @@ test.describe('course statistics', () => {
     await expect.poll(async () => (await stackOf(page)).at(-1)).toEqual({ name: 'subpages/pages/manageLog/manageLog', query: { deptId: '20' } })
   })
 
+  test('every control answers a finger\'s tap as it answers a click', async ({ page, mock }) => {
+    const view = await openStatistics(page, mock)
+    const top = async () => (await stackOf(page)).at(-1)
+    // the two "查看全部": the ranking's opens the whole ranking, the activities' opens their list
+    await view.getByTestId('rank-toggle').tap()
+    await expect(view.getByTestId('rank-place').first()).toBeVisible()
+    await expect(view.getByTestId('rank-toggle')).toHaveText('收起')
+    await view.getByTestId('more-logs').tap()
+    await expect.poll(top).toEqual({ name: LOGS.slice(1), query: { deptId: '10' } })
+    await drive(page, 'back', 1)
+    await view.getByTestId('more-customized').tap()
+    await expect.poll(top).toEqual({ name: MORE.slice(1), query: { paramsDeptId: '10' } })
+    await drive(page, 'back', 1)
+    await view.getByTestId('hot-card').first().tap()
+    await expect.poll(async () => (await top())?.name).toBe('pages/details/details')
+    await drive(page, 'back', 1)
+    await view.getByTestId('city-tab').filter({ hasText: '杭州' }).tap()
+    await expect(view.locator('.cs-city--on')).toHaveText('杭州')
+    for (const [opener, layer] of [['open-cities', 'city-layer'], ['open-date', 'date-layer']]) {
+      await view.getByTestId(opener).tap()
+      await expect(view.getByTestId(layer)).toBeVisible()
+      await view.getByTestId(layer).getByTestId('layer-close').tap()
+      await expect(view.getByTestId(layer)).toHaveCount(0)
+    }
+  })
+
   test('an answer for a department left meanwhile is dropped, never shown over the newer one', async ({ page, mock }) => {
     const view = await openStatistics(page, mock)
     await mock.fail({ path: HOT, delay: 1000, times: 1 })
