@@ -131,6 +131,14 @@ test.describe('course statistics', () => {
     }
   })
 
+  test('its links are finger-sized: each takes taps over at least 44 × 44 px', async ({ page, mock }) => {
+    const view = await openStatistics(page, mock)
+    for (const id of ['rank-toggle', 'more-logs', 'more-customized']) {
+      const box = (await view.getByTestId(id).boundingBox())!
+      expect({ id, width: box.width >= 44, height: box.height >= 44 }).toEqual({ id, width: true, height: true })
+    }
+  })
+
   test('an answer for a department left meanwhile is dropped, never shown over the newer one', async ({ page, mock }) => {
     const view = await openStatistics(page, mock)
     await mock.fail({ path: HOT, delay: 1000, times: 1 })
