@@ -154,7 +154,25 @@ function showTop(): void {
   syncAddress()
 }
 
+type EntryListener = (name: PageName, query: Query) => void
+const entryListeners: EntryListener[] = []
+
+/**
+ * Called as every page is put on the stack, before its component has loaded: what the page will
+ * ask for can start beside its chunk.
+ */
+export function onPageEntry(fn: EntryListener): void {
+  entryListeners.push(fn)
+}
+
 function pushEntry(entry: PageEntry): void {
+  for (const fn of entryListeners) {
+    try {
+      fn(entry.name, entry.query)
+    } catch (err) {
+      console.error(err)
+    }
+  }
   stack.push(entry)
   showTop()
 }
