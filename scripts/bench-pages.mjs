@@ -31,7 +31,7 @@ export async function coldLighthouse(url, storage = null, { ns } = {}) {
     const page = await browser.newPage()
     await page.goto(`${new URL(url).origin}/favicon.svg`, { waitUntil: 'load' })
     await page.evaluate(({ items, consent }) => {
-      for (const [k, v] of Object.entries(items)) localStorage.setItem(k, typeof v === 'string' ? v : JSON.stringify(v))
+      for (const [k, v] of Object.entries(items)) localStorage.setItem(k, JSON.stringify(v))
       localStorage.setItem('velmora:consent', consent)
     }, { items: storage ?? {}, consent: consentVersion })
     const cdp = await page.createCDPSession()
@@ -45,6 +45,7 @@ export async function coldLighthouse(url, storage = null, { ns } = {}) {
       ...(ns ? { extraHeaders: { 'x-mock-ns': ns } } : {}),
     })
     const a = result.lhr.audits
+    if (process.env.BENCH_LHR_DIR) (await import('node:fs')).writeFileSync(`${process.env.BENCH_LHR_DIR}/${Date.now()}.json`, JSON.stringify(result.lhr))
     return {
       score: result.lhr.categories.performance.score,
       cls: a['cumulative-layout-shift']?.numericValue ?? 0,
@@ -118,11 +119,11 @@ async function listAppends(browser, origin, storage, rounds) {
 
 /**
  * Resolves once the page has been on screen for a while, as a user looks at it before a tap: its
- * network quiet, a few seconds passed (the app fetches linked pages when idle), quiet again and idle.
+ * network quiet, five seconds passed (the app fetches linked pages when idle), quiet again and idle.
  */
 async function settle(page) {
   await page.waitForLoadState('networkidle')
-  await page.waitForTimeout(2500)
+  await page.waitForTimeout(5000)
   await page.waitForLoadState('networkidle')
   await page.evaluate(() => new Promise((r) => (window.requestIdleCallback ? requestIdleCallback(() => setTimeout(r, 300)) : setTimeout(r, 1000))))
 }

@@ -7,17 +7,15 @@ import { whenIdle } from '@/platform/idle'
 import { preloadPage } from '@/router/pageComponents'
 import type { PageName } from '@/router/routes'
 import { startAhead } from '@/services/request'
-import { loadSanitizer } from '@/services/safeUrl'
-import { isPlainId } from '@/services/chapterTask'
-import { courseKindOf, getCourseDetail } from '@/services/courseDetail'
 import { getCategoryCourses, getCategoryList, lastOpeningCategory } from '@/services/courseLists'
-import { getActivities, getCityList, getCityRank, getCourseNumbers, getParticipation, ownDeptId } from '@/services/statistics'
-import { getSceneProducts, getSceneTasks } from '@/services/drillScene'
 import { getHotCourses, getSearchLogs, getSignStatus } from '@/pages/index/homeApi'
+import type { LaterCalls, LaterPage } from './laterPageCalls'
 
 interface Warmup {
   /** The page's first calls, as its load (and first show) make them. */
   calls?: (query: Query) => void
+  /** The same, for a page opened from another one: kept in a chunk of their own (see `laterCalls`). */
+  later?: LaterPage
   /** Chunks the page needs at once (its own chunk is fetched by the page stack). */
   chunks?: (query: Query) => void
   /** Pages it opens, fetched when the browser is idle after the page has settled. */
@@ -27,7 +25,7 @@ interface Warmup {
 const signedIn = (): boolean => getStorageText('token') !== ''
 // the list size the course tab asks for
 const COURSE_PAGE_SIZE = 10
-const DETAILS: PageName = 'pages/details/details'
+const DETAILS = 'pages/details/details' satisfies PageName
 const TABS: PageName[] = ['pages/course/course', 'pages/index/index', 'subpages/pages/drill/drill']
 
 function hallCalls(): void {
@@ -56,31 +54,12 @@ const warmups: Partial<Record<PageName, Warmup>> = {
     links: [DETAILS, ...TABS],
   },
   'subpages/pages/drill/drill': { links: TABS },
-  [DETAILS]: {
-    calls: (q) => {
-      if (q.q === undefined && q.paramsCourseId && isPlainId(q.paramsCourseId)) getCourseDetail(q.paramsCourseId, courseKindOf(q.routerType))
-    },
-    chunks: () => void loadSanitizer(),
-  },
+  [DETAILS]: { later: DETAILS },
   'subpages/pages/courseCount/courseCount': {
-    calls: () => {
-      const dept = ownDeptId()
-      const range = { startTime: '', endTime: '' }
-      getCityList()
-      getCourseNumbers(dept, range)
-      getCityRank(range)
-      getParticipation(dept, 1, 2)
-      getActivities(dept, 1, 3)
-    },
+    later: 'subpages/pages/courseCount/courseCount',
     links: [DETAILS, 'subpages/pages/manageLog/manageLog', 'subpages/pages/moreCustomized/moreCustomized'],
   },
-  'subpages/pages/scence/scence': {
-    calls: (q) => {
-      if (!isPlainId(q.id)) return
-      getSceneTasks(q.id)
-      getSceneProducts(q.id)
-    },
-  },
+  'subpages/pages/scence/scence': { later: 'subpages/pages/scence/scence' },
   'pages/eBook/eBook': { links: ['subpages/pages/ebookIndex/ebookIndex'] },
   'subpages/pages/ebookIndex/ebookIndex': { links: ['subpages/pages/ebookIndex/ebookTextPage'] },
   'subpages/pages/drillList/drillList': { links: ['subpages/pages/challengeMap/challengeMap'] },
@@ -95,8 +74,9 @@ const warmups: Partial<Record<PageName, Warmup>> = {
 }
 
 // A linked page is fetched this long after its opener was put on the stack, when the browser is
-// idle: after the opener's own chunks and first answers, which must not share the link with it.
-const LINKS_AFTER_MS = 2000
+// idle: well after the opener's own chunks, answers and pictures, which must not share the link or
+// the main thread with it (each chunk's styles restyle the document once more).
+const LINKS_AFTER_MS = 4000
 const fetched = new Set<PageName>()
 
 function preloadLinks(links: PageName[]): void {
@@ -105,24 +85,38 @@ function preloadLinks(links: PageName[]): void {
   fetched.add(next)
   // one page per idle moment, so no long task holds a tap back
   warmups[next]?.chunks?.({})
-  void preloadPage(next).then(() => whenIdle(() => preloadLinks(links)))
+  const w = warmups[next]
+  void Promise.all([preloadPage(next), w?.later ? laterCalls().then((c) => c.chunks(w.later!)) : undefined])
+    .then(() => whenIdle(() => preloadLinks(links)))
+}
+
+// The calls of pages opened from another page load beside that page's chunk the first time (or
+// earlier, with the chunks of the links), so the first screen does not carry them.
+let later: Promise<LaterCalls> | null = null
+const laterCalls = (): Promise<LaterCalls> => (later ??= import('./laterPageCalls').then((m) => m.laterCalls))
+
+function start(name: PageName, query: Query): void {
+  const w = warmups[name]
+  if (!w) return
+  w.chunks?.(query)
+  if (w.calls) startAhead(() => w.calls?.(query))
+  const page = w.later
+  if (page) void laterCalls().then((c) => {
+    c.chunks(page)
+    startAhead(() => c.calls[page](query))
+  })
 }
 
 /** Starts what `name` opened with `query` will ask for at once: its chunk, its first calls. */
 export function warmPage(name: PageName, query: Query): void {
   void preloadPage(name)
-  const w = warmups[name]
-  w?.chunks?.(query)
-  if (w?.calls) startAhead(() => w.calls?.(query))
+  start(name, query)
 }
 
 export function installPageWarmup(): void {
   onPageEntry((name, query) => {
-    const w = warmups[name]
-    if (!w) return
-    w.chunks?.(query)
-    if (w.calls) startAhead(() => w.calls?.(query))
-    const links = w.links
+    start(name, query)
+    const links = warmups[name]?.links
     if (links) whenIdle(() => preloadLinks(links), LINKS_AFTER_MS)
   })
 }
