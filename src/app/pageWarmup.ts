@@ -84,16 +84,23 @@ function preloadLinks(links: PageName[]): void {
   if (!next) return
   fetched.add(next)
   // one page per idle moment, so no long task holds a tap back
-  warmups[next]?.chunks?.({})
   const w = warmups[next]
-  void Promise.all([preloadPage(next), w?.later ? laterCalls().then((c) => c.chunks(w.later!)) : undefined])
+  w?.chunks?.({})
+  const page = w?.later
+  void Promise.all([preloadPage(next), page ? laterCalls().then((c) => c.chunks(page)) : undefined])
+    .catch(() => undefined)
     .then(() => whenIdle(() => preloadLinks(links)))
 }
 
 // The calls of pages opened from another page load beside that page's chunk the first time (or
 // earlier, with the chunks of the links), so the first screen does not carry them.
 let later: Promise<LaterCalls> | null = null
-const laterCalls = (): Promise<LaterCalls> => (later ??= import('./laterPageCalls').then((m) => m.laterCalls))
+const laterCalls = (): Promise<LaterCalls> =>
+  (later ??= import('./laterPageCalls').then((m) => m.laterCalls, (err: unknown) => {
+    // asked again next time; the page makes its calls itself meanwhile
+    later = null
+    throw err
+  }))
 
 function start(name: PageName, query: Query): void {
   const w = warmups[name]
@@ -101,10 +108,12 @@ function start(name: PageName, query: Query): void {
   w.chunks?.(query)
   if (w.calls) startAhead(() => w.calls?.(query))
   const page = w.later
-  if (page) void laterCalls().then((c) => {
-    c.chunks(page)
-    startAhead(() => c.calls[page](query))
-  })
+  if (page) {
+    laterCalls().then((c) => {
+      c.chunks(page)
+      startAhead(() => c.calls[page](query))
+    }).catch(() => undefined)
+  }
 }
 
 /** Starts what `name` opened with `query` will ask for at once: its chunk, its first calls. */

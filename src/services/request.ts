@@ -148,7 +148,7 @@ function send<T>(options: RequestOptions, data: Record<string, unknown> | unknow
   if (warming) {
     // started ahead of its page: the page's own identical call takes the answer and reports it;
     // only reads go ahead, a call that changes something waits for its page
-    if (method === 'GET' && !warm.has(key)) {
+    if (method === 'GET' && !warm.has(key) && !askedLately(key)) {
       const text = fetchText(url, { method, headers: header, body })
       text.catch(() => undefined)
       warm.set(key, text)
@@ -158,6 +158,7 @@ function send<T>(options: RequestOptions, data: Record<string, unknown> | unknow
   }
   const started = warm.get(key)
   if (started) warm.delete(key)
+  else noteAsked(key)
   return (started ?? fetchText(url, { method, headers: header, body }))
     .then((raw) => {
       let parsed: AnswerBody
@@ -186,9 +187,23 @@ function fetchText(url: string, init: RequestInit): Promise<string> {
 // A page's first requests can go out as the page is opened, beside its chunk, instead of after it
 // has loaded and run. Each waits here for the page's own identical call (same method, address, body
 // and headers), which takes its answer once; one nobody asked for within WARM_MS is forgotten.
-const WARM_MS = 15_000
+const WARM_MS = 8_000
 const warm = new Map<string, Promise<string>>()
 let warming = false
+
+// The calls pages made without one started ahead, for WARM_MS: a call started ahead after its page
+// has already made it (its page's chunk came first) is not sent a second time.
+const asked = new Map<string, number>()
+function noteAsked(key: string): void {
+  const now = Date.now()
+  for (const [k, at] of asked) {
+    if (now - at < WARM_MS) break
+    asked.delete(k)
+  }
+  asked.delete(key)
+  asked.set(key, now)
+}
+const askedLately = (key: string): boolean => Date.now() - (asked.get(key) ?? -Infinity) < WARM_MS
 
 function warmKey(method: string, url: string, body: string | undefined, header: Record<string, string>): string {
   return JSON.stringify([method, url, body ?? null, Object.entries(header).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))])

@@ -175,17 +175,25 @@ describe('calls started ahead of their page', () => {
   it('only the same address, body and headers match, and only reads go ahead', async () => {
     await control('/__mock/fail', { method: 'POST', body: JSON.stringify({ path: '/api/probe', code: 200 }) })
     startAhead(() => {
-      void request({ url: '/probe', data: { a: 1 } })
-      void request({ url: '/probe', method: 'POST', data: { a: 1 } })
+      void request({ url: '/probe', data: { b: 1 } })
+      void request({ url: '/probe', method: 'POST', data: { b: 1 } })
     })
     await vi.waitFor(async () => expect(await sent('/api/probe')).toBe(1))
-    await request({ url: '/probe', data: { a: 2 } })
-    await request({ url: '/probe', data: { a: 1 }, header: { Authorization: 'another' } })
+    await request({ url: '/probe', data: { b: 2 } })
+    await request({ url: '/probe', data: { b: 1 }, header: { Authorization: 'another' } })
     expect(await sent('/api/probe')).toBe(3)
-    await request({ url: '/probe', method: 'POST', data: { a: 1 } })
+    await request({ url: '/probe', method: 'POST', data: { b: 1 } })
     expect(await sent('/api/probe')).toBe(4)
-    await request({ url: '/probe', data: { a: 1 } })
+    await request({ url: '/probe', data: { b: 1 } })
     expect(await sent('/api/probe')).toBe(4)
+  })
+
+  it('a call the page has just made itself is not started ahead again', async () => {
+    await control('/__mock/fail', { method: 'POST', body: JSON.stringify({ path: '/api/probe', code: 200 }) })
+    await request({ url: '/probe', data: { late: 1 } })
+    startAhead(() => { void request({ url: '/probe', data: { late: 1 } }) })
+    await new Promise((r) => setTimeout(r, 20))
+    expect(await sent('/api/probe')).toBe(1)
   })
 
   it('a call started ahead that no page took is forgotten, and a failed connection reaches the page as its own', async () => {
@@ -193,13 +201,13 @@ describe('calls started ahead of their page', () => {
     try {
       const calls: string[] = []
       vi.stubGlobal('fetch', (input: string) => { calls.push(input); return Promise.reject(new TypeError('Failed to fetch')) })
-      startAhead(() => { void request({ url: '/probe' }) })
-      await expect(request({ url: '/probe' })).rejects.toBeInstanceOf(TypeError)
+      startAhead(() => { void request({ url: '/probe', data: { c: 1 } }) })
+      await expect(request({ url: '/probe', data: { c: 1 } })).rejects.toBeInstanceOf(TypeError)
       expect(ui.toasts).toEqual(['网络请求失败'])
       expect(calls).toHaveLength(1)
-      startAhead(() => { void request({ url: '/probe' }) })
+      startAhead(() => { void request({ url: '/probe', data: { c: 1 } }) })
       vi.advanceTimersByTime(60_000)
-      await request({ url: '/probe' }).catch(() => undefined)
+      await request({ url: '/probe', data: { c: 1 } }).catch(() => undefined)
       expect(calls).toHaveLength(3)
     } finally {
       vi.useRealTimers()
