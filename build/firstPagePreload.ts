@@ -29,9 +29,13 @@ function filesOf(bundle: OutputBundle, page: RegExp): { js: string[]; css: strin
 }
 
 export function firstPagePreload(): Plugin {
+  let testEntry = false
   return {
     name: 'vm-first-page-preload',
     apply: 'build',
+    configResolved(config) {
+      testEntry = config.env.VITE_TEST_ENTRY === '1'
+    },
     transformIndexHtml: {
       order: 'post',
       handler(_html, ctx) {
@@ -42,7 +46,9 @@ export function firstPagePreload(): Plugin {
         const both = { js: [...new Set([...start.js, ...hall.js])], css: [...new Set([...start.css, ...hall.css])] }
         const files = { hall: both, start }
         // the same reading of `token` as the storage layer's: JSON, else the plain text
-        const script = `(function(){var f=${JSON.stringify(files)},r=null,t;try{r=localStorage.getItem('token')}catch(e){}t=r;try{t=JSON.parse(r)}catch(e){}var p=r!==null&&t!==null&&t!==''&&t!==undefined?f.hall:f.start;`
+        // the test build may open another page from the address: it fetches that page itself
+        const fromAddress = testEntry ? `if(/[?&]entry(=|&|$)/.test(location.search))return;` : ''
+        const script = `(function(){${fromAddress}var f=${JSON.stringify(files)},r=null,t;try{r=localStorage.getItem('token')}catch(e){}t=r;try{t=JSON.parse(r)}catch(e){}var p=r!==null&&t!==null&&t!==''&&t!==undefined?f.hall:f.start;`
           + `function a(h,rel){var l=document.createElement('link');l.rel=rel;l.href='/'+h;if(rel==='preload')l.as='style';document.head.appendChild(l)}`
           + `p.js.forEach(function(h){a(h,'modulepreload')});p.css.forEach(function(h){a(h,'preload')})})()`
         return [{ tag: 'script', children: script, injectTo: 'head' }]
