@@ -1,13 +1,11 @@
-// The first calls of pages that are opened from another page, made as the page makes them (see
-// pageWarmup.ts), and the chunks beside their own that they need at once.
+// The first calls of pages that are opened from another page whose clients are too large for the
+// first screen, made as the page makes them (see pageWarmup.ts), and the chunks beside their own
+// that such pages need at once.
 import type { Query } from '@/platform/pageStack'
 import { loadSanitizer } from '@/services/safeUrl'
-import { isPlainId } from '@/services/chapterTask'
-import { courseKindOf, getCourseDetail } from '@/services/courseDetail'
 import { getActivities, getCityList, getCityRank, getCourseNumbers, getParticipation, ownDeptId } from '@/services/statistics'
-import { getSceneProducts, getSceneTasks } from '@/services/drillScene'
 
-export type LaterPage = 'pages/details/details' | 'subpages/pages/courseCount/courseCount' | 'subpages/pages/scence/scence'
+export type LaterPage = 'pages/details/details' | 'subpages/pages/courseCount/courseCount'
 
 export interface LaterCalls {
   calls: Record<LaterPage, (query: Query) => void>
@@ -16,10 +14,8 @@ export interface LaterCalls {
 
 export const laterCalls: LaterCalls = {
   calls: {
-    // on show, with the course of the query (a scanned link's course is read by the page alone)
-    'pages/details/details': (q) => {
-      if (q.q === undefined && q.paramsCourseId && isPlainId(q.paramsCourseId)) getCourseDetail(q.paramsCourseId, courseKindOf(q.routerType))
-    },
+    // the course itself goes ahead with the page's entry (pageWarmup.ts)
+    'pages/details/details': () => undefined,
     // on load, every block with the own department and no dates
     'subpages/pages/courseCount/courseCount': () => {
       const dept = ownDeptId()
@@ -29,11 +25,6 @@ export const laterCalls: LaterCalls = {
       getCityRank(range)
       getParticipation(dept, 1, 2)
       getActivities(dept, 1, 3)
-    },
-    'subpages/pages/scence/scence': (q) => {
-      if (!isPlainId(q.id)) return
-      getSceneTasks(q.id)
-      getSceneProducts(q.id)
     },
   },
   chunks(page) {

@@ -9,6 +9,10 @@ import type { PageName } from '@/router/routes'
 import { startAhead } from '@/services/request'
 import { getCategoryCourses, getCategoryList, lastOpeningCategory } from '@/services/courseLists'
 import { getHotCourses, getSearchLogs, getSignStatus } from '@/pages/index/homeApi'
+import { isPlainId } from '@/services/chapterTask'
+import { courseKindOf, getCourseDetail } from '@/services/courseDetail'
+import { getSceneProducts, getSceneTasks } from '@/services/drillScene'
+import { getDocumentDetail } from '@/services/documentDetail'
 import type { LaterCalls, LaterPage } from './laterPageCalls'
 
 interface Warmup {
@@ -54,14 +58,29 @@ const warmups: Partial<Record<PageName, Warmup>> = {
     links: [DETAILS, ...TABS],
   },
   'subpages/pages/drill/drill': { links: TABS },
-  [DETAILS]: { later: DETAILS },
+  [DETAILS]: {
+    // on show, with the course of the query (a scanned link's course is read by the page alone)
+    calls: (q) => {
+      if (q.q === undefined && q.paramsCourseId && isPlainId(q.paramsCourseId)) getCourseDetail(q.paramsCourseId, courseKindOf(q.routerType))
+    },
+    later: DETAILS,
+  },
   'subpages/pages/courseCount/courseCount': {
     later: 'subpages/pages/courseCount/courseCount',
     links: [DETAILS, 'subpages/pages/manageLog/manageLog', 'subpages/pages/moreCustomized/moreCustomized'],
   },
-  'subpages/pages/scence/scence': { later: 'subpages/pages/scence/scence' },
+  'subpages/pages/scence/scence': {
+    calls: (q) => {
+      if (!isPlainId(q.id)) return
+      getSceneTasks(q.id)
+      getSceneProducts(q.id)
+    },
+  },
   'pages/eBook/eBook': { links: ['subpages/pages/ebookIndex/ebookIndex'] },
-  'subpages/pages/ebookIndex/ebookIndex': { links: ['subpages/pages/ebookIndex/ebookTextPage'] },
+  'subpages/pages/ebookIndex/ebookIndex': {
+    calls: (q) => { if (q.docId !== undefined && q.docId !== '') getDocumentDetail(q.docId) },
+    links: ['subpages/pages/ebookIndex/ebookTextPage'],
+  },
   'subpages/pages/drillList/drillList': { links: ['subpages/pages/challengeMap/challengeMap'] },
   'subpages/pages/challengeMap/challengeMap': { links: ['subpages/pages/scence/scence'] },
   'pages/mine/mine': { links: [DETAILS] },
@@ -118,8 +137,8 @@ function start(name: PageName, query: Query): void {
 
 /** Starts what `name` opened with `query` will ask for at once: its chunk, its first calls. */
 export function warmPage(name: PageName, query: Query): void {
-  void preloadPage(name)
   start(name, query)
+  void preloadPage(name)
 }
 
 export function installPageWarmup(): void {
