@@ -90,7 +90,11 @@ export default defineConfig(({ mode }) => {
     build: {
       outDir: mode === 'e2e' ? 'dist-e2e' : 'dist', chunkSizeWarningLimit: 600, modulePreload: { polyfill: false },
       // a page's tiny shared chunks join a larger one: on a phone each file costs a round trip
-      rollupOptions: { output: { experimentalMinChunkSize: 1000 } },
+      rollupOptions: {
+        output: { experimentalMinChunkSize: 1000 },
+        // the merge's count of chunks before and after is no news
+        onLog: (level, log, handler) => { if (log.code !== 'OPTIMIZE_CHUNK_STATUS') handler(level, log) },
+      },
     },
     test: {
       environment: 'happy-dom',
