@@ -6,8 +6,8 @@ import { getStorageText } from '@/platform/storage'
 import { whenIdle } from '@/platform/idle'
 import { preloadPage } from '@/router/pageComponents'
 import type { PageName } from '@/router/routes'
-import { startAhead } from '@/services/request'
-import { getCategoryCourses, getCategoryList, lastOpeningCategory } from '@/services/courseLists'
+import { answerAhead, startAhead } from '@/services/request'
+import { getCategoryCourses, getCategoryList, lastOpeningCategory, openingCategoryOf } from '@/services/courseLists'
 import { getHotCourses, getSearchLogs, getSignStatus } from '@/pages/index/homeApi'
 import { isPlainId } from '@/services/chapterTask'
 import { courseKindOf, getCourseDetail } from '@/services/courseDetail'
@@ -51,9 +51,14 @@ const warmups: Partial<Record<PageName, Warmup>> = {
   },
   'pages/course/course': {
     calls: () => {
-      getCategoryList()
+      // the first page of the sub-category the tab opens on: at once when this run has seen the
+      // catalogue, else as soon as the catalogue has answered
       const category = lastOpeningCategory()
       if (category !== null) getCategoryCourses(category, 1, COURSE_PAGE_SIZE)
+      void answerAhead(getCategoryList).then((res) => {
+        const opening = openingCategoryOf(res)
+        if (opening !== null) startAhead(() => { void getCategoryCourses(opening, 1, COURSE_PAGE_SIZE) })
+      })
     },
     links: [DETAILS, ...TABS],
   },

@@ -35,12 +35,17 @@ const get = <T>(url: string, data?: Record<string, unknown>): Promise<T> => requ
 // so its first page can be asked beside the catalogue the next time the tab opens.
 let openingCategory: number | string | null = null
 
+/** The sub-category a catalogue opens on: the first child of its first category; null when none. */
+export function openingCategoryOf(res: ApiResult<Category[]>): number | string | null {
+  const first = Array.isArray(res.data) ? res.data[0] : undefined
+  const child = Array.isArray(first?.children) ? first.children[0] : undefined
+  const id = child?.categoryId
+  return id === undefined || id === null || id === '' ? null : id
+}
+
 export const getCategoryList = (): Promise<ApiResult<Category[]>> =>
   get<ApiResult<Category[]>>('/app/v3/getCategoryList').then((res) => {
-    const first = Array.isArray(res.data) ? res.data[0] : undefined
-    const child = Array.isArray(first?.children) ? first.children[0] : undefined
-    const id = child?.categoryId
-    openingCategory = id === undefined || id === null || id === '' ? null : id
+    openingCategory = openingCategoryOf(res)
     return res
   })
 

@@ -148,6 +148,7 @@ function send<T>(options: RequestOptions, data: Record<string, unknown> | unknow
   if (warming) {
     // started ahead of its page: the page's own identical call takes the answer and reports it;
     // only reads go ahead, a call that changes something waits for its page
+    lastAhead = key
     if (method === 'GET' && !warm.has(key) && !askedLately(key)) {
       const text = fetchText(url, { method, headers: header, body })
       text.catch(() => undefined)
@@ -190,6 +191,7 @@ function fetchText(url: string, init: RequestInit): Promise<string> {
 const WARM_MS = 8_000
 const warm = new Map<string, Promise<string>>()
 let warming = false
+let lastAhead: string | null = null
 
 // The calls pages made without one started ahead, for WARM_MS: a call started ahead after its page
 // has already made it (its page's chunk came first) is not sent a second time.
@@ -215,12 +217,35 @@ function warmKey(method: string, url: string, body: string | undefined, header: 
  * start ahead; protected and other calls are dropped here and made by the page alone.
  */
 export function startAhead(calls: () => void): void {
+  const outer = warming
   warming = true
   try {
     calls()
   } catch (error) {
     console.error(error)
   } finally {
-    warming = false
+    warming = outer
   }
+}
+
+/**
+ * Starts one call ahead like `startAhead` and gives its answer when it succeeds, for a page whose next
+ * call depends on it; a failed answer settles nothing here (the page's own call reports it).
+ */
+export function answerAhead<T>(call: () => Promise<T>): Promise<T> {
+  lastAhead = null
+  startAhead(() => { void call() })
+  const text = lastAhead === null ? undefined : warm.get(lastAhead)
+  if (!text) return new Promise<T>(() => undefined)
+  return new Promise<T>((resolve) => {
+    text.then((raw) => {
+      let parsed: AnswerBody | null = null
+      try {
+        parsed = raw ? (JSON.parse(raw) as AnswerBody) : null
+      } catch {
+        parsed = null
+      }
+      if (parsed && typeof parsed === 'object' && parsed.code === 200 && !hasErrorCode(parsed)) resolve(parsed as T)
+    }, () => undefined)
+  })
 }

@@ -10,7 +10,7 @@ vi.mock('@/platform/ui', () => ({
 const nav = vi.hoisted(() => ({ relaunched: [] as string[] }))
 vi.mock('@/platform/pageStack', () => ({ relaunch: async (p: string) => { nav.relaunched.push(p) } }))
 
-import { CIPHER_FAILED, request, isRequestFailure, startAhead } from '@/services/request'
+import { CIPHER_FAILED, answerAhead, request, isRequestFailure, startAhead } from '@/services/request'
 import { decryptData, encryptData } from '@/services/cipher'
 
 const NS = 'unit'
@@ -186,6 +186,20 @@ describe('calls started ahead of their page', () => {
     expect(await sent('/api/probe')).toBe(4)
     await request({ url: '/probe', data: { b: 1 } })
     expect(await sent('/api/probe')).toBe(4)
+  })
+
+  it("a call started ahead for its answer gives it on success only, and the page's call still takes it", async () => {
+    await control('/__mock/fail', { method: 'POST', body: JSON.stringify({ path: '/api/probe', body: { code: 200, msg: '', data: 7 }, times: 1 }) })
+    await expect(answerAhead(() => request({ url: '/probe', data: { d: 1 } }))).resolves.toEqual({ code: 200, msg: '', data: 7 })
+    await expect(request({ url: '/probe', data: { d: 1 } })).resolves.toEqual({ code: 200, msg: '', data: 7 })
+    expect(await sent('/api/probe')).toBe(1)
+    await control('/__mock/fail', { method: 'POST', body: JSON.stringify({ path: '/api/probe', body: { code: 500, msg: '失败' }, times: 1 }) })
+    let settled = false
+    void answerAhead(() => request({ url: '/probe', data: { d: 2 } })).finally(() => { settled = true })
+    await vi.waitFor(async () => expect(await sent('/api/probe')).toBe(2))
+    await expect(request({ url: '/probe', data: { d: 2 } })).rejects.toEqual({ code: 500, msg: '失败' })
+    expect(settled).toBe(false)
+    expect(ui.toasts).toEqual(['失败'])
   })
 
   it('a call the page has just made itself is not started ahead again', async () => {
