@@ -10,6 +10,7 @@ import { existsSync, readdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { rpxPlugin } from './build/rpx'
 import { iconFontFile } from './build/iconFont'
+import { firstPagePreload } from './build/firstPagePreload'
 
 // The mock server drops connections on purpose (the tests of a lost connection); the proxy's report of
 // one is a single line, not a stack.
@@ -55,6 +56,7 @@ export default defineConfig(({ mode }) => {
     define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
     plugins: [
       iconFontFile(),
+      firstPagePreload(),
       vue(),
       Components({ dts: false, dirs: [], resolvers: [VantResolver()] }),
       VitePWA({
@@ -85,7 +87,15 @@ export default defineConfig(({ mode }) => {
     },
     preview: { host: true, port: Number(env.APP_PORT || 4173), proxy },
     // every browser the app supports preloads modules itself
-    build: { outDir: mode === 'e2e' ? 'dist-e2e' : 'dist', chunkSizeWarningLimit: 600, modulePreload: { polyfill: false } },
+    build: {
+      outDir: mode === 'e2e' ? 'dist-e2e' : 'dist', chunkSizeWarningLimit: 600, modulePreload: { polyfill: false },
+      // a page's tiny shared chunks join a larger one: on a phone each file costs a round trip
+      rollupOptions: {
+        output: { experimentalMinChunkSize: 1000 },
+        // the merge's count of chunks before and after is no news
+        onLog: (level, log, handler) => { if (log.code !== 'OPTIMIZE_CHUNK_STATUS') handler(level, log) },
+      },
+    },
     test: {
       environment: 'happy-dom',
       include: ['tests/unit/**/*.test.ts', 'mock-server/**/*.test.ts'],

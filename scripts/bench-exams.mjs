@@ -93,8 +93,8 @@ async function lighthouseOf(url, token, port) {
 }
 
 export async function benchExams({
-  mockPort = process.env.BENCH_EXAMS_MOCK_PORT || '8892',
-  appPort = process.env.BENCH_EXAMS_APP_PORT || '4892',
+  mockPort = process.env.BENCH_EXAMS_MOCK_PORT || '8891',
+  appPort = process.env.BENCH_EXAMS_APP_PORT || '4891',
   lighthousePort = process.env.BENCH_EXAMS_LIGHTHOUSE_PORT || '9223',
   rounds = 5,
   build = true,

@@ -1,6 +1,8 @@
 // Memory of repeated visits: the dialogue page opened over course details and left again, on the
-// test build; prints the JS heap (after a forced collection) after 10 and after 200 cycles, which
-// should stay close to each other when a visit leaves nothing behind.
+// test build; prints, after 10 and after 200 cycles (each after a forced collection), what a visit
+// that leaves nothing behind keeps flat: the Vue components still held and the DOM nodes detached
+// from the document; beside them the JS heap of the page's own objects (without compiled code and
+// without the records the inspector keeps of the requests it watched).
 // Run alone (node scripts/bench-heap.mjs) or import { benchHeap } from another bench script.
 import { fileURLToPath } from 'node:url'
 import { demoToken, microphoneBrowser, startServers } from './bench-kit.mjs'
@@ -38,16 +40,44 @@ export async function benchHeap({ mockPort = process.env.BENCH_HEAP_MOCK_PORT ||
       cdp.off('HeapProfiler.addHeapSnapshotChunk', take)
       const snap = JSON.parse(chunks.join(''))
       const fields = snap.snapshot.meta.node_fields
-      const [typeAt, nameAt, sizeAt] = ['type', 'name', 'self_size'].map((f) => fields.indexOf(f))
+      const edgeFields = snap.snapshot.meta.edge_fields
+      const [typeAt, nameAt, sizeAt, edgesAt] = ['type', 'name', 'self_size', 'edge_count'].map((f) => fields.indexOf(f))
+      const [edgeTypeAt, edgeNameAt] = ['type', 'name_or_index'].map((f) => edgeFields.indexOf(f))
       const types = snap.snapshot.meta.node_types[0]
+      const edgeTypes = snap.snapshot.meta.edge_types[0]
       let objects = 0
+      let stores = 0
+      let components = 0
+      let detached = 0
+      let edge = 0
       for (let i = 0; i < snap.nodes.length; i += fields.length) {
-        if (types[snap.nodes[i + typeAt]] === 'code') continue
+        const type = types[snap.nodes[i + typeAt]]
         const name = snap.strings[snap.nodes[i + nameAt]]
+        const edges = snap.nodes[i + edgesAt]
+        if (type === 'native' && name.startsWith('Detached ')) detached++
+        // a Vue component instance: the object that holds its rendered tree and its mounted flag
+        if (type === 'object') {
+          let tree = false
+          let mounted = false
+          for (let e = edge; e < edge + edges * edgeFields.length; e += edgeFields.length) {
+            if (edgeTypes[snap.edges[e + edgeTypeAt]] !== 'property') continue
+            const key = snap.strings[snap.edges[e + edgeNameAt]]
+            if (key === 'subTree') tree = true
+            else if (key === 'isMounted') mounted = true
+          }
+          if (tree && mounted) components++
+        }
+        edge += edges * edgeFields.length
+        // the page's own objects: no compiled code, nothing of the browser's side (the inspector's
+        // records of the watched requests among it)
+        if (type === 'code' || type === 'native' || type === 'synthetic') continue
         if (name.startsWith('blink::NetworkResourcesData') || name === 'PerformanceResourceTiming') continue
         objects += snap.nodes[i + sizeAt]
+        // unnamed arrays: the backing stores of maps, sets and the reactivity tables, whose
+        // capacity stays where it has grown to
+        if (type === 'array' && name === '') stores += snap.nodes[i + sizeAt]
       }
-      return { used, objects }
+      return { used, objects, stores, components, detached }
     }
     // The cycles run inside the page, so the figure holds what the app keeps, not scripts the
     // benchmark itself sends for every step.
@@ -78,7 +108,8 @@ export async function benchHeap({ mockPort = process.env.BENCH_HEAP_MOCK_PORT ||
     const mb = (n) => `${(n / 1024 / 1024).toFixed(2)} MB`
     const pct = (a, b) => { const c = ((b - a) / a) * 100; return `${c >= 0 ? '+' : ''}${c.toFixed(1)} %` }
     const [a, b] = [figures[10], figures[200]]
-    console.log(`dialogue page open and back, JS heap of the page's objects: ${mb(a.objects)} after 10 cycles, ${mb(b.objects)} after 200 (${pct(a.objects, b.objects)}; target within 5 %)`)
+    console.log(`dialogue page open and back, Vue components held: ${a.components} after 10 cycles, ${b.components} after 200; DOM nodes detached: ${a.detached} after 10, ${b.detached} after 200 (both must stay flat)`)
+    console.log(`  JS heap of the page's objects (no compiled code, no inspector records): ${mb(a.objects)} after 10 cycles, ${mb(b.objects)} after 200 (${pct(a.objects, b.objects)}; target within 5 %); without the backing stores of maps and sets: ${mb(a.objects - a.stores)} and ${mb(b.objects - b.stores)} (${pct(a.objects - a.stores, b.objects - b.stores)})`)
     console.log(`  V8 heap in all (with compiled code and the inspector's request records): ${mb(a.used)} after 10, ${mb(b.used)} after 200 (${pct(a.used, b.used)})`)
     return figures
   } finally {

@@ -1,8 +1,11 @@
 // npm run bench: builds for production and prints figures, without judging them.
 //   - gzipped JavaScript and CSS that the first screen loads, and the largest page chunk
-//   - Lighthouse mobile performance score of the start page (and the home hall, signed in)
-//   - the course tab: open time from the tab bar tap to its first course card (production build), and
-//     its Lighthouse mobile score beside the home hall's, both opened directly on the test build
+//   - Lighthouse mobile performance score and LCP of the start page and of the home hall for a signed-in
+//     start, each on a cold cache (Lighthouse's mobile simulation: CPU 4×, 150 ms, 1.6 Mbit/s)
+//   - the course tab: open time from the tab bar tap to its first course card (production build)
+//   - the course list's append of page 50 beside page 2, cold and warm opens of course details, course
+//     statistics, the reader and the scenario drill on the phone link, and Lighthouse of the course tab,
+//     the personal centre, the ranking and document details (bench-pages.mjs)
 //   - the voice figures: stop to passed text, reading to first sound, stop to rating, AI reply to first sound
 //   - the JS heap after 10 and after 200 open-and-back cycles of the dialogue page
 //   - the reading assistant: answer's last byte to its first typed character and to its first sound
@@ -12,9 +15,6 @@ import { readFileSync, readdirSync, statSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
 import { join } from 'node:path'
 import { chromium as pw } from 'playwright-core'
-import * as chromeLauncher from 'chrome-launcher'
-import lighthouse from 'lighthouse'
-import puppeteer from 'puppeteer-core'
 import { benchVoice } from './bench-voice.mjs'
 import { asRoot, chromePath as findChrome, demoToken, median, ms, startServers } from './bench-kit.mjs'
 import { benchTasks } from './bench-tasks.mjs'
@@ -23,12 +23,12 @@ import { firstScreen } from './bench-first.mjs'
 import { benchAssistant } from './bench-assistant.mjs'
 import { benchReader } from './bench-reader.mjs'
 import { benchExams } from './bench-exams.mjs'
+import { benchPages, coldLighthouse } from './bench-pages.mjs'
 
 const MOCK_PORT = process.env.BENCH_MOCK_PORT || '8899'
 const APP_PORT = process.env.BENCH_APP_PORT || '4899'
 const origin = `http://127.0.0.1:${APP_PORT}`
 const chromePath = findChrome()
-const chromeFlags = ['--headless=new', '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', ...(asRoot ? ['--no-sandbox'] : [])]
 const consentVersion = String(JSON.parse(readFileSync('src/config/consent.json', 'utf8')).version)
 const kb = (n) => `${(n / 1024).toFixed(1)} KB`
 const gz = (file) => gzipSync(readFileSync(file), { level: 9 }).length
@@ -42,31 +42,6 @@ function largestChunk() {
     if (size > best.size) best = { name, size }
   }
   return best
-}
-
-async function lighthouseScore(storage, url = origin + '/') {
-  const chrome = await chromeLauncher.launch({ chromePath, chromeFlags })
-  try {
-    if (storage) {
-      // sign in before the audit: Lighthouse is told to keep the origin's storage
-      const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}` })
-      const page = await browser.newPage()
-      await page.goto(`${new URL(url).origin}/__health-missing`, { waitUntil: 'domcontentloaded' }).catch(() => {})
-      await page.evaluate(({ items, consent }) => {
-        for (const [k, v] of Object.entries(items)) localStorage.setItem(k, JSON.stringify(v))
-        localStorage.setItem('velmora:consent', consent)
-      }, { items: storage, consent: consentVersion })
-      await page.close()
-      browser.disconnect()
-    }
-    const result = await lighthouse(url, {
-      port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'], formFactor: 'mobile', disableStorageReset: !!storage,
-    })
-    const lhr = result.lhr
-    return { score: lhr.categories.performance.score, cls: lhr.audits['cumulative-layout-shift']?.numericValue ?? 0 }
-  } finally {
-    await chrome.kill()
-  }
 }
 
 /** From a tap on the tab bar's "课程" to the first course card on screen, a few rounds from the hall. */
@@ -105,14 +80,17 @@ try {
   const big = largestChunk()
   console.log(`largest chunk: ${big.name} ${kb(big.size)} gzipped`)
 
-  const startPage = await lighthouseScore(null)
-  console.log(`lighthouse mobile, start page: ${startPage.score} (CLS ${startPage.cls.toFixed(3)}; target at least 0.98)`)
+  const startPage = await coldLighthouse(origin + '/')
+  console.log(`lighthouse mobile, cold cache, start page (the bare app): ${startPage.score} (CLS ${startPage.cls.toFixed(3)}, LCP ${ms(startPage.lcp)}; target at least 0.98)`)
   // the first load of the day opens the check-in dialog; every run starts from the same seeded day
   await fetch(`http://127.0.0.1:${MOCK_PORT}/__mock/reset`, { method: 'POST' })
   const t = await demoToken(MOCK_PORT)
   const userRecord = { userId: 101, username: 'demo', nickName: '林小满', userName: '林晓曼', avatar: '/profile/avatar/demo.png', sex: '1', tenantId: 1 }
-  const hall = await lighthouseScore({ token: t, userId: 101, tenantId: 1, loginInfo: JSON.stringify({ ...userRecord, user: { ...userRecord } }) })
-  console.log(`lighthouse mobile, home hall (signed in): ${hall.score} (CLS ${hall.cls.toFixed(3)}; targets at least 0.98, no layout shift)`)
+  // a signed-in start: the session in storage, nothing of the app in the cache
+  const runs = []
+  for (let i = 0; i < 3; i++) runs.push(await coldLighthouse(origin + '/', { token: t, userId: 101, tenantId: 1, loginInfo: JSON.stringify({ ...userRecord, user: { ...userRecord } }) }))
+  const hall = [...runs].sort((a, b) => a.lcp - b.lcp)[1]
+  console.log(`lighthouse mobile, cold cache, home hall for a signed-in start: LCP ${ms(hall.lcp)} (median of 3: ${runs.map((r) => ms(r.lcp)).join(', ')}; target at most 1750 ms), score ${hall.score} (CLS ${hall.cls.toFixed(3)}; targets at least 0.98, no layout shift)`)
   const open = await courseTabOpen({ token: t, userId: 101, tenantId: 1, loginInfo: JSON.stringify({ ...userRecord, user: { ...userRecord } }) })
   console.log(`course tab open, tab bar tap to first course card: median ${ms(median(open))} of ${open.length} (${open.map(ms).join(', ')})`)
 } finally {
@@ -126,21 +104,7 @@ await benchHeap({ build: false })
 await benchAssistant({ build: false })
 await benchReader({ build: false })
 
-// Lighthouse on pages opened directly: only the test build opens a page from the address.
-{
-  const e2ePort = process.env.BENCH_LISTS_APP_PORT || '4894'
-  const e2eMock = process.env.BENCH_LISTS_MOCK_PORT || '8894'
-  const e2e = await startServers({ mockPort: e2eMock, appPort: e2ePort, mode: 'e2e', build: false, settings: ['BENCH_LISTS_MOCK_PORT', 'BENCH_LISTS_APP_PORT'] })
-  try {
-    const t = await demoToken(e2eMock)
-    const user = { userId: 101, username: 'demo', nickName: '林小满', user: { nickName: '林小满' } }
-    const storage = { token: t, userId: 101, tenantId: 1, loginInfo: JSON.stringify(user) }
-    const at = (route) => `http://127.0.0.1:${e2ePort}/?entry#${route}`
-    const course = await lighthouseScore(storage, at('/pages/course/course'))
-    const hallDirect = await lighthouseScore(storage, at('/pages/index/index'))
-    console.log(`lighthouse mobile (test build, opened directly): course tab ${course.score} (CLS ${course.cls.toFixed(3)}), home hall ${hallDirect.score} (CLS ${hallDirect.cls.toFixed(3)})`)
-  } finally {
-    e2e.stop()
-  }
-}
+// Lists, cold and warm opens on the phone link, and Lighthouse of pages opened directly: only the
+// test build opens a page from the address.
+await benchPages({ build: false })
 await benchExams({ build: false })

@@ -9,6 +9,7 @@ import { bindSystem, routeFromAddress, startApp } from './platform/pageStack'
 import { onAppHide, onAppShow, onLaunch } from './app/launch'
 import { installAudioUnlock } from './platform/audioUnlock'
 import { whenConsented } from './platform/consent'
+import { installPageWarmup, warmPage } from './app/pageWarmup'
 // a brightness the reader set before a reload dims the app from its start
 import './platform/brightness'
 
@@ -34,12 +35,18 @@ installAudioUnlock()
 // is up (the clean-up is maintenance, and its module is not part of the first screen).
 setTimeout(() => void import('./platform/files').then((m) => m.cleanupSpeechFiles()), 10_000)
 bindSystem({ onAppShow, onAppHide })
+installPageWarmup()
 // Every start shows the entry page; only the test build may open a page from the address.
 // The first start waits for the first-launch consent.
 const fromAddress = (): ReturnType<typeof routeFromAddress> =>
   settings.testEntry && new URLSearchParams(window.location.search).has('entry') ? routeFromAddress() : null
 // The test hooks are a chunk of the test build alone: the check is on the build-time constant.
 const ready = import.meta.env.VITE_TEST_ENTRY === '1' ? import('./app/testHooks').then((m) => m.installTestHooks()) : Promise.resolve()
+// a page opened from the address starts beside the test hooks, not after them
+if (import.meta.env.VITE_TEST_ENTRY === '1') {
+  const early = fromAddress()
+  if (early) warmPage(early.name, early.query)
+}
 void ready.then(() => {
   const entry = fromAddress()
   whenConsented(() => startApp(entry))

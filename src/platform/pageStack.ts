@@ -154,7 +154,29 @@ function showTop(): void {
   syncAddress()
 }
 
+type EntryListener = (name: PageName, query: Query) => void
+const entryListeners: EntryListener[] = []
+
+/**
+ * Called as every page is put on the stack, before its component has loaded: what the page will
+ * ask for can start beside its chunk. Gives the function that stops the calls.
+ */
+export function onPageEntry(fn: EntryListener): () => void {
+  entryListeners.push(fn)
+  return () => {
+    const at = entryListeners.indexOf(fn)
+    if (at >= 0) entryListeners.splice(at, 1)
+  }
+}
+
 function pushEntry(entry: PageEntry): void {
+  for (const fn of entryListeners) {
+    try {
+      fn(entry.name, entry.query)
+    } catch (err) {
+      console.error(err)
+    }
+  }
   stack.push(entry)
   showTop()
 }

@@ -20,6 +20,15 @@ export function registerPageComponent(name: PageName, component: Component): voi
   cache.set(name, component)
 }
 
+/**
+ * Fetches and runs a page's chunk (and the chunks it imports) without showing it, so that opening the
+ * page later needs no download; a failed fetch is left for the page's own open to report.
+ */
+export function preloadPage(name: PageName): Promise<void> {
+  const loader = modules[fileFor(name)]
+  return loader ? loader().then(() => undefined, () => undefined) : Promise.resolve()
+}
+
 export function pageComponent(name: PageName): Component {
   let component = cache.get(name)
   if (!component) {

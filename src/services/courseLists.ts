@@ -31,7 +31,26 @@ const form = (): Record<string, string> => ({
 
 const get = <T>(url: string, data?: Record<string, unknown>): Promise<T> => request<T>({ url, method: 'GET', data, header: form() })
 
-export const getCategoryList = (): Promise<ApiResult<Category[]>> => get('/app/v3/getCategoryList')
+// The first sub-category of the last catalogue that arrived in this run: the course tab opens on it,
+// so its first page can be asked beside the catalogue the next time the tab opens.
+let openingCategory: number | string | null = null
+
+/** The sub-category a catalogue opens on: the first child of its first category; null when none. */
+export function openingCategoryOf(res: ApiResult<Category[]>): number | string | null {
+  const first = Array.isArray(res.data) ? res.data[0] : undefined
+  const child = Array.isArray(first?.children) ? first.children[0] : undefined
+  const id = child?.categoryId
+  return id === undefined || id === null || id === '' ? null : id
+}
+
+export const getCategoryList = (): Promise<ApiResult<Category[]>> =>
+  get<ApiResult<Category[]>>('/app/v3/getCategoryList').then((res) => {
+    openingCategory = openingCategoryOf(res)
+    return res
+  })
+
+/** The sub-category the course tab opened on last time in this run; null before the first catalogue. */
+export const lastOpeningCategory = (): number | string | null => openingCategory
 
 export const getCategoryCourses = (categoryId: number | string, pageNo: number, pageSize: number): Promise<PageList<CoursePublic>> =>
   get('/app/v3/getAppCoursePublicByCategoryIdPage', { pageNo, pageSize, categoryId })

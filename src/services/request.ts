@@ -102,6 +102,7 @@ function report(body: AnswerBody, owner: OwnerPage | null): void {
 export function request<T = ApiResult>(options: RequestOptions): Promise<T> {
   const owner = topPage()
   if (options.sensitive && options.data) {
+    if (warming) return new Promise<T>(() => undefined)
     const plain = options.data
     // the cipher loads with the first protected call (the sign-in), not with the first screen
     return import('./cipher').then(({ encryptData }) => {
@@ -139,20 +140,28 @@ function send<T>(options: RequestOptions, data: Record<string, unknown> | unknow
     }
   }
 
-  const controller = new AbortController()
-  const timer = setTimeout(() => controller.abort(), settings.timeoutMs)
   const transport = (error: unknown): never => {
     showToast('网络请求失败')
     throw fail(error instanceof Error ? error : new Error(String(error)))
   }
-  return fetch(url, { method, headers: header, body, signal: controller.signal })
-    .then(async (response) => {
-      let raw: string
-      try {
-        raw = await response.text()
-      } catch (error) {
-        return transport(error)
-      }
+  const key = warmKey(method, url, body, header)
+  if (warming) {
+    // started ahead of its page: the page's own identical call takes the answer and reports it;
+    // only reads go ahead, a call that changes something waits for its page
+    lastAhead = key
+    if (method === 'GET' && !warm.has(key) && !askedLately(key)) {
+      const text = fetchText(url, { method, headers: header, body })
+      text.catch(() => undefined)
+      warm.set(key, text)
+      setTimeout(() => { if (warm.get(key) === text) warm.delete(key) }, WARM_MS)
+    }
+    return new Promise<T>(() => undefined)
+  }
+  const started = warm.get(key)
+  if (started) warm.delete(key)
+  else noteAsked(key)
+  return (started ?? fetchText(url, { method, headers: header, body }))
+    .then((raw) => {
       let parsed: AnswerBody
       try {
         const value: unknown = raw ? JSON.parse(raw) : {}
@@ -164,5 +173,79 @@ function send<T>(options: RequestOptions, data: Record<string, unknown> | unknow
       report(parsed, owner)
       throw fail(parsed)
     }, transport)
+}
+
+/** The answer's whole text; rejects when the connection fails, is dropped or times out. */
+function fetchText(url: string, init: RequestInit): Promise<string> {
+  const controller = new AbortController()
+  const timer = setTimeout(() => controller.abort(), settings.timeoutMs)
+  return fetch(url, { ...init, signal: controller.signal })
+    .then((response) => response.text())
     .finally(() => clearTimeout(timer))
+}
+
+// ---- requests started ahead of their page ----
+// A page's first requests can go out as the page is opened, beside its chunk, instead of after it
+// has loaded and run. Each waits here for the page's own identical call (same method, address, body
+// and headers), which takes its answer once; one nobody asked for within WARM_MS is forgotten.
+const WARM_MS = 8_000
+const warm = new Map<string, Promise<string>>()
+let warming = false
+let lastAhead: string | null = null
+
+// The calls pages made without one started ahead, for WARM_MS: a call started ahead after its page
+// has already made it (its page's chunk came first) is not sent a second time.
+const asked = new Map<string, number>()
+function noteAsked(key: string): void {
+  const now = Date.now()
+  for (const [k, at] of asked) {
+    if (now - at < WARM_MS) break
+    asked.delete(k)
+  }
+  asked.delete(key)
+  asked.set(key, now)
+}
+const askedLately = (key: string): boolean => Date.now() - (asked.get(key) ?? -Infinity) < WARM_MS
+
+function warmKey(method: string, url: string, body: string | undefined, header: Record<string, string>): string {
+  return JSON.stringify([method, url, body ?? null, Object.entries(header).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))])
+}
+
+/**
+ * Runs `calls` (calls of the back-end clients, exactly as the page will make them) so that their
+ * requests start now and wait for the page; their own promises never settle. Only GET requests
+ * start ahead; protected and other calls are dropped here and made by the page alone.
+ */
+export function startAhead(calls: () => void): void {
+  const outer = warming
+  warming = true
+  try {
+    calls()
+  } catch (error) {
+    console.error(error)
+  } finally {
+    warming = outer
+  }
+}
+
+/**
+ * Starts one call ahead like `startAhead` and gives its answer when it succeeds, for a page whose next
+ * call depends on it; a failed answer settles nothing here (the page's own call reports it).
+ */
+export function answerAhead<T>(call: () => Promise<T>): Promise<T> {
+  lastAhead = null
+  startAhead(() => { void call() })
+  const text = lastAhead === null ? undefined : warm.get(lastAhead)
+  if (!text) return new Promise<T>(() => undefined)
+  return new Promise<T>((resolve) => {
+    text.then((raw) => {
+      let parsed: AnswerBody | null = null
+      try {
+        parsed = raw ? (JSON.parse(raw) as AnswerBody) : null
+      } catch {
+        parsed = null
+      }
+      if (parsed && typeof parsed === 'object' && parsed.code === 200 && !hasErrorCode(parsed)) resolve(parsed as T)
+    }, () => undefined)
+  })
 }

@@ -157,6 +157,26 @@ describe('list kit: pageNo paging', () => {
     await nextTick()
     expect(onFirstPage).toHaveBeenCalledTimes(1)
   })
+
+  it('keeps the rows by page: an append adds its block and leaves the blocks shown untouched', async () => {
+    const { s, kit } = kitWith({ key: (r) => r.id })
+    const p1 = kit.reload()
+    s.last().resolve(pageList(rows(1, 10))); await p1
+    const first = kit.pages.value[0]
+    const p2 = kit.loadMore()
+    // a row already listed is left out of its block too
+    s.last().resolve(pageList([...rows(10, 1), ...rows(11, 9)])); await p2
+    const p3 = kit.loadMore()
+    s.last().resolve(pageList(rows(10, 1))); await p3
+    expect(kit.pages.value.map(ids)).toEqual([ids(rows(1, 10)), ids(rows(11, 9))])
+    expect(kit.pages.value[0]).toBe(first)
+    expect(kit.pages.value.flat()).toEqual(kit.list.value)
+    const again = kit.reload()
+    s.last().resolve(pageList(rows(50, 2))); await again
+    expect(kit.pages.value.map(ids)).toEqual([[50, 51]])
+    kit.clear()
+    expect(kit.pages.value).toEqual([])
+  })
 })
 
 describe('list kit on a page', () => {

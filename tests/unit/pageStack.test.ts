@@ -3,7 +3,7 @@ import { describe, expect, it, beforeEach } from 'vitest'
 import { defineComponent, h, nextTick, ref } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import PageHost from '@/platform/PageHost.vue'
-import { back, buildRoute, open, parseRoute, relaunch, replace, shareCurrentPage, stack, stackNames, switchTab } from '@/platform/pageStack'
+import { back, buildRoute, onPageEntry, open, parseRoute, relaunch, replace, shareCurrentPage, stack, stackNames, switchTab } from '@/platform/pageStack'
 import { onHide, onLoad, onReachBottom, onShow, onUnload } from '@/platform/pageHooks'
 import { registerPageComponent } from '@/router/pageComponents'
 import type { PageName } from '@/router/routes'
@@ -88,6 +88,31 @@ describe('page stack', () => {
     // back on the only page keeps it
     await back(3)
     expect(stackNames()).toEqual(['pages/login/login'])
+    wrapper.unmount()
+  })
+
+  it('tells of every page put on the stack, with its query, before the page has loaded', async () => {
+    const entered: string[] = []
+    const stops = [
+      onPageEntry((name, query) => entered.push(`${name} ${JSON.stringify(query)} ${events.some((e) => e.startsWith(`${name.split('/')[1]}:load`))}`)),
+      onPageEntry(() => { throw new Error('a failing listener keeps the stack going') }),
+    ]
+    const wrapper = mount(PageHost, { attachTo: document.body })
+    await settle()
+    const failed = console.error
+    console.error = () => undefined
+    try {
+      await open('/pages/index/index', { a: 1 })
+      await replace('/pages/mine/mine')
+      await relaunch('/pages/course/course')
+    } finally {
+      console.error = failed
+      stops.forEach((stop) => stop())
+    }
+    await settle()
+    expect(entered).toEqual(['pages/index/index {"a":"1"} false', 'pages/mine/mine {} false', 'pages/course/course {} false'])
+    expect(stackNames()).toEqual(['pages/course/course'])
+    expect(events).toContain('course:load:{}')
     wrapper.unmount()
   })
 

@@ -10,7 +10,7 @@ vi.mock('@/platform/ui', () => ({
 const nav = vi.hoisted(() => ({ relaunched: [] as string[] }))
 vi.mock('@/platform/pageStack', () => ({ relaunch: async (p: string) => { nav.relaunched.push(p) } }))
 
-import { CIPHER_FAILED, request, isRequestFailure } from '@/services/request'
+import { CIPHER_FAILED, answerAhead, request, isRequestFailure, startAhead } from '@/services/request'
 import { decryptData, encryptData } from '@/services/cipher'
 
 const NS = 'unit'
@@ -150,6 +150,82 @@ describe('request layer sending', () => {
     const user = decryptData<{ nickName: string; token: string }>(res.loginUserEncryptedData)
     expect(user.nickName).toBe('林小满')
     expect(user.token).toMatch(/^mock-/)
+  })
+})
+
+describe('calls started ahead of their page', () => {
+  const sent = async (path: string) => ((await (await control(`/__mock/requests?path=${encodeURIComponent(path)}`)).json()) as unknown[]).length
+
+  it("the page's identical call takes the answer of the one started ahead: sent once, reported at the page's call", async () => {
+    await control('/__mock/fail', { method: 'POST', body: JSON.stringify({ path: '/api/probe', body: { code: 500, msg: '稍后再试' } }) })
+    let settled = false
+    startAhead(() => { void request({ url: '/probe', data: { a: 1 } }).finally(() => { settled = true }) })
+    await vi.waitFor(async () => expect(await sent('/api/probe')).toBe(1))
+    // nothing is told before the page asks
+    expect(ui.toasts).toEqual([])
+    await expect(request({ url: '/probe', data: { a: 1 } })).rejects.toEqual({ code: 500, msg: '稍后再试' })
+    expect(ui.toasts).toEqual(['稍后再试'])
+    expect(await sent('/api/probe')).toBe(1)
+    expect(settled).toBe(false)
+    // taken once: the next call asks again
+    await request({ url: '/probe', data: { a: 1 } }).catch(() => undefined)
+    expect(await sent('/api/probe')).toBe(2)
+  })
+
+  it('only the same address, body and headers match, and only reads go ahead', async () => {
+    await control('/__mock/fail', { method: 'POST', body: JSON.stringify({ path: '/api/probe', code: 200 }) })
+    startAhead(() => {
+      void request({ url: '/probe', data: { b: 1 } })
+      void request({ url: '/probe', method: 'POST', data: { b: 1 } })
+    })
+    await vi.waitFor(async () => expect(await sent('/api/probe')).toBe(1))
+    await request({ url: '/probe', data: { b: 2 } })
+    await request({ url: '/probe', data: { b: 1 }, header: { Authorization: 'another' } })
+    expect(await sent('/api/probe')).toBe(3)
+    await request({ url: '/probe', method: 'POST', data: { b: 1 } })
+    expect(await sent('/api/probe')).toBe(4)
+    await request({ url: '/probe', data: { b: 1 } })
+    expect(await sent('/api/probe')).toBe(4)
+  })
+
+  it("a call started ahead for its answer gives it on success only, and the page's call still takes it", async () => {
+    await control('/__mock/fail', { method: 'POST', body: JSON.stringify({ path: '/api/probe', body: { code: 200, msg: '', data: 7 }, times: 1 }) })
+    await expect(answerAhead(() => request({ url: '/probe', data: { d: 1 } }))).resolves.toEqual({ code: 200, msg: '', data: 7 })
+    await expect(request({ url: '/probe', data: { d: 1 } })).resolves.toEqual({ code: 200, msg: '', data: 7 })
+    expect(await sent('/api/probe')).toBe(1)
+    await control('/__mock/fail', { method: 'POST', body: JSON.stringify({ path: '/api/probe', body: { code: 500, msg: '失败' }, times: 1 }) })
+    let settled = false
+    void answerAhead(() => request({ url: '/probe', data: { d: 2 } })).finally(() => { settled = true })
+    await vi.waitFor(async () => expect(await sent('/api/probe')).toBe(2))
+    await expect(request({ url: '/probe', data: { d: 2 } })).rejects.toEqual({ code: 500, msg: '失败' })
+    expect(settled).toBe(false)
+    expect(ui.toasts).toEqual(['失败'])
+  })
+
+  it('a call the page has just made itself is not started ahead again', async () => {
+    await control('/__mock/fail', { method: 'POST', body: JSON.stringify({ path: '/api/probe', code: 200 }) })
+    await request({ url: '/probe', data: { late: 1 } })
+    startAhead(() => { void request({ url: '/probe', data: { late: 1 } }) })
+    await new Promise((r) => setTimeout(r, 20))
+    expect(await sent('/api/probe')).toBe(1)
+  })
+
+  it('a call started ahead that no page took is forgotten, and a failed connection reaches the page as its own', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    try {
+      const calls: string[] = []
+      vi.stubGlobal('fetch', (input: string) => { calls.push(input); return Promise.reject(new TypeError('Failed to fetch')) })
+      startAhead(() => { void request({ url: '/probe', data: { c: 1 } }) })
+      await expect(request({ url: '/probe', data: { c: 1 } })).rejects.toBeInstanceOf(TypeError)
+      expect(ui.toasts).toEqual(['网络请求失败'])
+      expect(calls).toHaveLength(1)
+      startAhead(() => { void request({ url: '/probe', data: { c: 1 } }) })
+      vi.advanceTimersByTime(60_000)
+      await request({ url: '/probe', data: { c: 1 } }).catch(() => undefined)
+      expect(calls).toHaveLength(3)
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })
 
