@@ -1,5 +1,6 @@
 // The stand-in back end: every back-end path the app calls, under /api, plus the hosted pages at the
 // root and the cloud services under /cloud. Tests steer it through /__mock (see control below).
+import { compress } from 'hono/compress'
 import { Hono, type Context } from 'hono'
 import type { Json, MockApp, MockModule, MockUser, Tools, World } from './kit'
 import { decrypt } from './crypto'
@@ -90,6 +91,10 @@ export function createMockApp(): MockApp {
     const user = s.users.find((u) => u.username === username && u.password === password)
     return c.json(user ? { token: accountOf(s).issue(user), userId: user.userId } : { token: null })
   })
+
+  // A real back end gzips its JSON answers; without it a large answer (a mind map's outline, a long
+  // paper) would cost the phone link several times what it costs in the field.
+  app.use('/api/*', compress({ contentTypeFilter: /^application\/json/ }))
 
   // ---- recording and failure injection ----
   app.use('*', async (c, next) => {
