@@ -91,7 +91,11 @@ export default defineConfig(({ mode }) => {
       outDir: mode === 'e2e' ? 'dist-e2e' : 'dist', chunkSizeWarningLimit: 600, modulePreload: { polyfill: false },
       // a page's tiny shared chunks join a larger one: on a phone each file costs a round trip
       rollupOptions: {
-        output: { experimentalMinChunkSize: 1000 },
+        output: {
+          experimentalMinChunkSize: 1000,
+          // the slicer of long work stays a chunk of its own, never merged into one the first screen loads
+          manualChunks: (id) => (id.endsWith('/src/platform/tasks.ts') ? 'slices' : undefined),
+        },
         // the merge's count of chunks before and after is no news
         onLog: (level, log, handler) => { if (log.code !== 'OPTIMIZE_CHUNK_STATUS') handler(level, log) },
       },

@@ -131,7 +131,7 @@ export async function benchReader({ mockPort = process.env.BENCH_READER_MOCK_POR
     if (!tree) return figures
     const pick = (k) => median(trees.map((r) => r[k]))
     console.log(`mind map, 5000 nodes, open → drawn: median ${against(pick('drawn'), GOALS.tree.drawn)} of ${rounds} (${trees.map((r) => ms(r.drawn)).join(', ')})`)
-    console.log(`mind map, 5000 nodes, of that from the answer's last byte to drawn (the app's own part): median ${ms(pick('fromAnswer'))}; the answer is ${Math.round(pick('bytes') / 1024)} KB uncompressed, its transfer over the phone's link the rest`)
+    console.log(`mind map, 5000 nodes, of that from the answer's last byte to drawn (the app's own part): median ${ms(pick('fromAnswer'))}; the answer is ${Math.round(pick('bytes') / 1024)} KB on the wire, its transfer over the phone's link the rest`)
     console.log(`mind map, 5000 nodes, longest task: median ${against(pick('task'), GOALS.tree.task)}; chart elements ${pick('elements')} (${pick('nodes')} nodes in view drawn)`)
     figures.tree = { drawn: pick('drawn'), fromAnswer: pick('fromAnswer'), task: pick('task'), elements: pick('elements') }
     return figures

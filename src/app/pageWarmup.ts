@@ -10,10 +10,10 @@ import { answerAhead, startAhead } from '@/services/request'
 import { getCategoryCourses, getCategoryList, lastOpeningCategory, openingCategoryOf } from '@/services/courseLists'
 import { getHotCourses, getSignStatus } from '@/services/home'
 import { getSearchLogs } from '@/services/search'
-import { isPlainId } from '@/services/chapterTask'
+import { isPlainId } from '@/services/ids'
 import { courseKindOf, getCourseDetail } from '@/services/courseDetail'
 import { getSceneProducts, getSceneTasks } from '@/services/drillScene'
-import { getDocumentDetail } from '@/services/documentDetail'
+import { getDocumentDetail, getDocumentOutline } from '@/services/documentDetail'
 import type { LaterCalls, LaterPage } from './laterPageCalls'
 
 interface Warmup {
@@ -86,6 +86,9 @@ const warmups: Partial<Record<PageName, Warmup>> = {
   'subpages/pages/ebookIndex/ebookIndex': {
     calls: (q) => { if (q.docId !== undefined && q.docId !== '') getDocumentDetail(q.docId) },
     links: ['subpages/pages/ebookIndex/ebookTextPage'],
+  },
+  'subpages/pages/ebookIndex/xmindView': {
+    calls: (q) => { if (q.docId !== undefined) getDocumentOutline(q.docId) },
   },
   'subpages/pages/drillList/drillList': { links: ['subpages/pages/challengeMap/challengeMap'] },
   'subpages/pages/challengeMap/challengeMap': { links: ['subpages/pages/scence/scence'] },

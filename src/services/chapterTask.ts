@@ -7,6 +7,7 @@ import type { RoutePath } from '@/router/routes'
 import { getStorageText, removeStorage, setStorage } from '@/platform/storage'
 import { showToast } from '@/platform/ui'
 import { logError } from '@/platform/log'
+import { isPlainId } from './ids'
 
 export type KindWord = 'Public' | 'Share' | 'Customized'
 
@@ -206,11 +207,7 @@ export function buildDocumentPayload(ctx: TaskContext, routerType: number, src: 
   })) as DocumentPayload
 }
 
-/** Ids that pages put into back-end requests: digits or the back end's id characters. */
-export function isPlainId(value: unknown): boolean {
-  if (typeof value === 'number') return Number.isFinite(value)
-  return typeof value === 'string' && /^[A-Za-z0-9_-]{1,64}$/.test(value)
-}
+export { isPlainId }
 
 export const PAYLOAD_ERROR = '页面参数错误'
 

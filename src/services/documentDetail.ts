@@ -1,4 +1,5 @@
-// Document details: the one call that brings a document of the library with its file's address.
+// Document details: the call that brings a document of the library with its file's address, and the
+// one that brings its outline (the mind map's tree).
 import { request, type ApiResult } from './request'
 
 export interface DocumentDetail {
@@ -19,3 +20,8 @@ const FORM = { 'Content-Type': 'application/x-www-form-urlencoded' }
 
 export const getDocumentDetail = (docId: string): Promise<ApiResult<DocumentDetail | null>> =>
   request<ApiResult<DocumentDetail | null>>({ url: '/api/wx/getWeiXinDocumentDetail', data: { docId }, header: FORM })
+
+export interface DocumentOutline<Node> { outLines?: Node[] | null; docName?: string | null }
+
+export const getDocumentOutline = <Node>(docId: string): Promise<ApiResult<DocumentOutline<Node> | null>> =>
+  request<ApiResult<DocumentOutline<Node> | null>>({ url: '/api/wx/getWeiXinDocumentOutLine', data: { docId }, header: FORM })
