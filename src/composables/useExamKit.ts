@@ -22,17 +22,8 @@ import { closeModal, showToast } from '@/platform/ui'
 /** 1 single choice, 2 multiple choice, 3 true/false, 4 free text. */
 export type QuestionType = 1 | 2 | 3 | 4
 
-/** The two options of every true/false question: its answer is stored as one of these texts. */
-export const TRUE_FALSE_OPTIONS: readonly string[] = Object.freeze(['正确', '错误'])
-
 // the question bank's own, so a question reads the same in both
-export { getType, optionLetter } from '@/services/educate'
-
-/** The options a question is answered from: true/false questions always offer "正确" and "错误". */
-export function optionsOf(type: unknown, options: unknown): string[] {
-  if (Number(type) === 3) return [...TRUE_FALSE_OPTIONS]
-  return Array.isArray(options) ? options.map((o) => (typeof o === 'string' ? o : String(o ?? ''))) : []
-}
+export { TRUE_FALSE_OPTIONS, getType, optionLetter, optionsOf } from '@/services/educate'
 
 export interface AnswerState {
   /** The chosen option texts in option order (types 1 to 3), or the typed text alone (type 4). */

@@ -53,13 +53,13 @@ export function checkAnswerCorrect(questionType: number, userAnswer: readonly st
   return userAnswer.join(',') === right.join(',')
 }
 
-/** A true/false question is answered with these two, whatever options the row carries. */
-export const TRUE_FALSE_OPTIONS = Object.freeze(['正确', '错误'] as const)
+/** The two options of every true/false question, whatever the row carries: its answer is one of these texts. */
+export const TRUE_FALSE_OPTIONS: readonly string[] = Object.freeze(['正确', '错误'])
 
-/** The options a question offers: the page's own two for true/false, the row's for the others. */
-export function optionsFor(questionType: number, options: readonly string[] | null | undefined): string[] {
-  if (Number(questionType) === 3) return [...TRUE_FALSE_OPTIONS]
-  return [...(options ?? [])]
+/** The options a question is answered from: the page's own two for true/false, the row's for the others. */
+export function optionsOf(type: unknown, options: unknown): string[] {
+  if (Number(type) === 3) return [...TRUE_FALSE_OPTIONS]
+  return Array.isArray(options) ? options.map((o) => (typeof o === 'string' ? o : String(o ?? ''))) : []
 }
 
 const LETTERS = 'ABCDE'
