@@ -3,7 +3,7 @@
 // that such pages need at once.
 import type { Query } from '@/platform/pageStack'
 import { loadSanitizer } from '@/services/safeUrl'
-import { getActivities, getCityList, getCityRank, getCourseNumbers, getParticipation, ownDeptId } from '@/services/statistics'
+import { getActivities, getCityList, getCityRank, getCourseNumbers, getParticipation, ownDeptId, PAGE_PREVIEW } from '@/services/statistics'
 
 export type LaterPage = 'pages/details/details' | 'subpages/pages/courseCount/courseCount'
 
@@ -23,8 +23,8 @@ export const laterCalls: LaterCalls = {
       getCityList()
       getCourseNumbers(dept, range)
       getCityRank(range)
-      getParticipation(dept, 1, 2)
-      getActivities(dept, 1, 3)
+      getParticipation(dept, 1, PAGE_PREVIEW.participation)
+      getActivities(dept, 1, PAGE_PREVIEW.activities)
     },
   },
   chunks(page) {

@@ -7,8 +7,8 @@ import { whenIdle } from '@/platform/idle'
 import { preloadPage } from '@/router/pageComponents'
 import type { PageName } from '@/router/routes'
 import { answerAhead, startAhead } from '@/services/request'
-import { getCategoryCourses, getCategoryList, lastOpeningCategory, openingCategoryOf } from '@/services/courseLists'
-import { getHotCourses, getSignStatus } from '@/services/home'
+import { CATEGORY_PAGE_SIZE, getCategoryCourses, getCategoryList, lastOpeningCategory, openingCategoryOf } from '@/services/courseLists'
+import { HALL_FEATURED_COUNT, getHotCourses, getSignStatus } from '@/services/home'
 import { getSearchLogs } from '@/services/search'
 import { isPlainId } from '@/services/ids'
 import { courseKindOf, getCourseDetail } from '@/services/courseDetail'
@@ -28,14 +28,12 @@ interface Warmup {
 }
 
 const signedIn = (): boolean => getStorageText('token') !== ''
-// the list size the course tab asks for
-const COURSE_PAGE_SIZE = 10
 const DETAILS = 'pages/details/details' satisfies PageName
 const TABS: PageName[] = ['pages/course/course', 'pages/index/index', 'subpages/pages/drill/drill']
 
 function hallCalls(): void {
   if (!signedIn()) return
-  getHotCourses(1, 6)
+  getHotCourses(1, HALL_FEATURED_COUNT)
   getSignStatus()
   getSearchLogs()
 }
@@ -55,10 +53,10 @@ const warmups: Partial<Record<PageName, Warmup>> = {
       // the first page of the sub-category the tab opens on: at once when this run has seen the
       // catalogue, else as soon as the catalogue has answered
       const category = lastOpeningCategory()
-      if (category !== null) getCategoryCourses(category, 1, COURSE_PAGE_SIZE)
+      if (category !== null) getCategoryCourses(category, 1, CATEGORY_PAGE_SIZE)
       void answerAhead(getCategoryList).then((res) => {
         const opening = openingCategoryOf(res)
-        if (opening !== null) startAhead(() => { void getCategoryCourses(opening, 1, COURSE_PAGE_SIZE) })
+        if (opening !== null) startAhead(() => { void getCategoryCourses(opening, 1, CATEGORY_PAGE_SIZE) })
       })
     },
     links: [DETAILS, ...TABS],

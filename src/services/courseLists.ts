@@ -52,6 +52,9 @@ export const getCategoryList = (): Promise<ApiResult<Category[]>> =>
 /** The sub-category the course tab opened on last time in this run; null before the first catalogue. */
 export const lastOpeningCategory = (): number | string | null => openingCategory
 
+/** The course tab's page of a category's courses (the page's list and the call started ahead of it). */
+export const CATEGORY_PAGE_SIZE = 10
+
 export const getCategoryCourses = (categoryId: number | string, pageNo: number, pageSize: number): Promise<PageList<CoursePublic>> =>
   get('/app/v3/getAppCoursePublicByCategoryIdPage', { pageNo, pageSize, categoryId })
 

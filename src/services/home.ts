@@ -40,6 +40,9 @@ const form = (): Record<string, string> => ({
   'Content-Type': 'application/x-www-form-urlencoded',
 })
 
+/** The featured courses the home hall shows (the hall and the call started ahead of it). */
+export const HALL_FEATURED_COUNT = 6
+
 /** The public courses ranked hot; the hot list sends its search text, the home hall none. */
 export function getHotCourses(pageNo: number, pageSize: number, coursePublicName?: string): Promise<PageList<CoursePublic>> {
   return request<PageList<CoursePublic>>({

@@ -68,6 +68,9 @@ export const getCourseNumbers = (deptId: Id, range: DayRange): Promise<ApiResult
 export const getCityRank = (range: DayRange): Promise<ApiResult<CityRank[] | null>> =>
   get('getAppCityCustomizedCourseOrderBy', { ...range })
 
+/** How many participation rows and activities the statistics page shows (its calls and those started ahead). */
+export const PAGE_PREVIEW = Object.freeze({ participation: 2, activities: 3 })
+
 export const getParticipation = (deptId: Id, pageNo: number, pageSize: number, type: 'json' | 'form' = 'json'): Promise<PageList<Participation>> =>
   get('getAppCourseUserParticipatedStatistics', { pageNo, pageSize, deptId }, type)
 
