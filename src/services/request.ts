@@ -5,6 +5,7 @@ import { getStorageText } from '@/platform/storage'
 import { hideLoading as hideAnyLoading, showToast } from '@/platform/ui'
 import { relaunch } from '@/platform/pageStack'
 import { topPage, type OwnerPage } from '@/platform/pageOwner'
+import { logError } from '@/platform/log'
 
 export interface ApiResult<T = unknown> {
   code: number
@@ -222,7 +223,7 @@ export function startAhead(calls: () => void): void {
   try {
     calls()
   } catch (error) {
-    console.error(error)
+    logError('提前发出的请求失败', error)
   } finally {
     warming = outer
   }
