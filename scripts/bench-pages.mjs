@@ -104,8 +104,10 @@ async function listAppends(browser, origin, storage, rounds) {
     for (let n = 2; n <= 50; n++) {
       // the user's own scroll to the end asks the next page
       await page.mouse.wheel(0, 100000)
+      // the measure first, the rows after: the locator's polls run the selector over every card on the
+      // page's main thread, and one that fell between the answer and its frame was counted in the figure
+      await page.waitForFunction((k) => performance.getEntriesByName('velmora:list-append', 'measure').length >= k, n - 1, { timeout: 20000 })
       await cards.nth(n * 10 - 1).waitFor({ timeout: 20000 })
-      await page.waitForFunction((k) => performance.getEntriesByName('velmora:list-append', 'measure').length >= k, n - 1)
       if (n === 49) await page.evaluate(() => { window.__since = performance.now() })
     }
     const values = await page.evaluate(() => performance.getEntriesByName('velmora:list-append', 'measure').map((m) => m.duration))
