@@ -9,7 +9,7 @@
 //   - mind map of 5000 nodes, all unfolded at start: from the page being opened to the chart drawn (the
 //     outline's request included), and of that the part from the answer's last byte, the longest task
 //     over that span, and the elements of the chart.
-// Run alone (node scripts/bench-reader.mjs) or import { benchReader } from another bench script.
+// Run alone (node scripts/bench-reader.mjs; BENCH_READER_ONLY=reader or =tree for one part) or import { benchReader } from another bench script.
 import { fileURLToPath } from 'node:url'
 import { chromium } from 'playwright-core'
 import { asPhone, asRoot, chromePath, demoToken, longestTask, median, ms, PHONE, startServers, watchLongTasks } from './bench-kit.mjs'
@@ -141,4 +141,5 @@ export async function benchReader({ mockPort = process.env.BENCH_READER_MOCK_POR
   }
 }
 
-if (process.argv[1] === fileURLToPath(import.meta.url)) await benchReader()
+const only = process.env.BENCH_READER_ONLY
+if (process.argv[1] === fileURLToPath(import.meta.url)) await benchReader(only === 'tree' ? { sizes: [] } : only === 'reader' ? { tree: false } : {})

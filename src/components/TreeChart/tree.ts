@@ -83,12 +83,20 @@ const childrenOf = (node: TreeNode): TreeNode[] => (Array.isArray(node.children)
 export function treeExtent(root: TreeNode): { depth: number; count: number } {
   let depth = 0
   let count = 0
-  const stack: [TreeNode, number][] = [[root, 0]]
+  // two plain stacks side by side: no pair to allocate for each of thousands of nodes
+  const stack: TreeNode[] = [root]
+  const depths: number[] = [0]
   while (stack.length) {
-    const [node, d] = stack.pop()!
+    const node = stack.pop()!
+    const d = depths.pop()!
     count++
     if (d > depth) depth = d
-    for (const child of childrenOf(node)) stack.push([child, d + 1])
+    const kids = node.children
+    if (!Array.isArray(kids)) continue
+    for (let i = 0; i < kids.length; i++) {
+      stack.push(kids[i])
+      depths.push(d + 1)
+    }
   }
   return { depth, count }
 }
@@ -135,34 +143,35 @@ export function layoutTree(root: TreeNode, expanded: ReadonlySet<string>, series
   let cut = false
   const stack: Frame[] = []
   // first pass, in the order of a depth-first walk: depth and leaf order (breadth in leaf units,
-  // parents centred on their children once these are placed)
-  const visit = (node: TreeNode, id: string, depth: number, parent: PlacedNode | null): PlacedNode | null => {
-    if (nodes.length >= MAX_NODES) {
-      cut = true
-      return null
-    }
-    const kids = childrenOf(node)
-    const hasChildren = kids.length > 0
+  // parents centred on their children once these are placed); one plain loop, as it runs once per
+  // node of trees of thousands
+  const place = (node: TreeNode, id: string, depth: number, parent: PlacedNode | null): PlacedNode => {
+    const kids = node.children
+    const hasChildren = Array.isArray(kids) && kids.length > 0
     const open = hasChildren && depth < MAX_DEPTH && expanded.has(id)
     const placed: PlacedNode = { id, node, depth, x: 0, y: 0, hasChildren, expanded: open }
     nodes.push(placed)
     // a node has one link, from its parent: the node's id serves as the link's
     if (parent) links.push({ id, from: parent, to: placed })
     if (depth > maxDepth) maxDepth = depth
-    if (open) stack.push({ placed, kids, next: 0 })
+    if (open) stack.push({ placed, kids: kids as TreeNode[], next: 0 })
     else placed.y = leaves++
     return placed
   }
-  visit(root, '0', 0, null)
+  place(root, '0', 0, null)
   while (stack.length) {
     const frame = stack[stack.length - 1]
     if (frame.next < frame.kids.length) {
-      const i = frame.next++
-      const child = visit(frame.kids[i], `${frame.placed.id}.${i}`, frame.placed.depth + 1, frame.placed)
-      if (child) {
-        frame.first ??= child
-        frame.last = child
+      if (nodes.length >= MAX_NODES) {
+        cut = true
+        frame.next = frame.kids.length
+        continue
       }
+      const i = frame.next++
+      const parent = frame.placed
+      const child = place(frame.kids[i], parent.id + '.' + i, parent.depth + 1, parent)
+      if (!frame.first) frame.first = child
+      frame.last = child
       continue
     }
     stack.pop()

@@ -27,20 +27,42 @@ const GREEN = 'green'
 
 /** A deep copy in which every `title` becomes `name`; every other field is carried over. Walked without recursion. */
 export function renameTitles(nodes: readonly OutlineNode[]): TreeNode[] {
+  // runs once per node of outlines of thousands: keys read once, no pair or entry allocated per node
   const copy = (node: OutlineNode): TreeNode => {
-    const { title, children: _children, ...rest } = node
+    const title = node.title
     const out: TreeNode = { name: title === undefined || title === null ? '' : String(title) }
-    // a text or a number as it is; only a nested value needs a copy of its own
-    for (const [key, value] of Object.entries(rest)) out[key] = value !== null && typeof value === 'object' ? structuredClone(value) : value
+    const keys = Object.keys(node)
+    for (let k = 0; k < keys.length; k++) {
+      const key = keys[k]
+      if (key === 'title' || key === 'children') continue
+      const value = node[key]
+      // a text or a number as it is; only a nested value needs a copy of its own
+      out[key] = value !== null && typeof value === 'object' ? structuredClone(value) : value
+    }
     return out
   }
-  const top = nodes.map(copy)
-  const stack: [OutlineNode, TreeNode][] = nodes.map((n, i) => [n, top[i]])
-  while (stack.length) {
-    const [from, to] = stack.pop()!
-    if (!Array.isArray(from.children)) continue
-    to.children = from.children.map(copy)
-    from.children.forEach((child, i) => stack.push([child, to.children![i]]))
+  const top: TreeNode[] = []
+  const from: OutlineNode[] = []
+  const to: TreeNode[] = []
+  for (const n of nodes) {
+    const c = copy(n)
+    top.push(c)
+    from.push(n)
+    to.push(c)
+  }
+  while (from.length) {
+    const source = from.pop()!
+    const target = to.pop()!
+    const kids = source.children
+    if (!Array.isArray(kids)) continue
+    const copies: TreeNode[] = []
+    for (let i = 0; i < kids.length; i++) {
+      const c = copy(kids[i])
+      copies.push(c)
+      from.push(kids[i])
+      to.push(c)
+    }
+    target.children = copies
   }
   return top
 }
