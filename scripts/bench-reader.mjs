@@ -82,6 +82,10 @@ async function treeRound(context, origin, mock) {
   const cdp = await asPhone(page, { network: false })
   await page.goto(`${origin}/?entry#/subpages/pages/index/index`)
   await page.waitForFunction(() => !!window.__velmora)
+  // the hall it opens from on screen first, as a user sees it before a tap: else the hall's own first
+  // drawing (one long task) and its pictures (sharing the phone's link with the outline) fall inside
+  // the mind map's figures
+  await page.waitForLoadState('networkidle')
   await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: PHONE.latency, downloadThroughput: PHONE.down, uploadThroughput: PHONE.up })
   const opened = await page.evaluate(() => {
     performance.clearMeasures()

@@ -202,3 +202,115 @@ export function layoutTree(root: TreeNode, expanded: ReadonlySet<string>, series
     cut,
   }
 }
+
+/**
+ * What `layoutTree` gives for a horizontal tree of at most MAX_NODES nodes, with only the nodes and
+ * links that lie (even in part) within the rows `band` names for the root's place and the chart's
+ * height, and the root always: the same places, ids, order and size, for a first drawing that need
+ * not make an object of each of thousands of nodes. Null for a tree it does not handle (vertical,
+ * or larger than MAX_NODES), which `layoutTree` lays out whole.
+ */
+export function layoutBand(
+  root: TreeNode,
+  expanded: ReadonlySet<string>,
+  series: TreeSeries,
+  width: number,
+  height: number,
+  count: number,
+  band: (rootY: number, chartHeight: number) => [number, number],
+): TreeLayout | null {
+  if (series.orient === 'vertical' || count > MAX_NODES) return null
+  const left = edge(series.left, width, 0.12 * width)
+  const right = edge(series.right, width, 0.12 * width)
+  const top = edge(series.top, height, 0.12 * height)
+  const bottom = edge(series.bottom, height, 0.12 * height)
+
+  // the walk of `layoutTree` in numbers: per node its tree node, depth, parent, place among its
+  // siblings, whether it has children and is open, and its breadth in leaf units
+  const tree: TreeNode[] = []
+  const depthOf = new Int32Array(count)
+  const parentOf = new Int32Array(count)
+  const indexOf = new Int32Array(count)
+  const unit = new Float64Array(count)
+  const flags = new Uint8Array(count) // 1: has children, 2: open
+  const ids: string[] = [] // of the nodes with children only
+  let placed = 0
+  let leaves = 0
+  let maxDepth = 0
+  interface Open { at: number; kids: TreeNode[]; next: number; first: number; last: number }
+  const stack: Open[] = []
+  const place = (node: TreeNode, id: string, depth: number, parent: number, index: number): number => {
+    const at = placed++
+    tree.push(node)
+    depthOf[at] = depth
+    parentOf[at] = parent
+    indexOf[at] = index
+    const kids = node.children
+    if (depth > maxDepth) maxDepth = depth
+    if (Array.isArray(kids) && kids.length > 0) {
+      ids[at] = id
+      const open = depth < MAX_DEPTH && expanded.has(id)
+      flags[at] = open ? 3 : 1
+      if (open) {
+        stack.push({ at, kids, next: 0, first: -1, last: -1 })
+        return at
+      }
+    }
+    unit[at] = leaves++
+    return at
+  }
+  place(root, '0', 0, -1, 0)
+  while (stack.length) {
+    const frame = stack[stack.length - 1]
+    if (frame.next < frame.kids.length) {
+      const i = frame.next++
+      const kid = frame.kids[i]
+      const grand = kid.children
+      const id = Array.isArray(grand) && grand.length > 0 ? ids[frame.at] + '.' + i : ''
+      const child = place(kid, id, depthOf[frame.at] + 1, frame.at, i)
+      if (frame.first < 0) frame.first = child
+      frame.last = child
+      continue
+    }
+    stack.pop()
+    unit[frame.at] = (unit[frame.first] + unit[frame.last]) / 2
+  }
+
+  // the sizes of `layoutTree`, worked out the same way
+  const depthRoom = Math.max(0, width - left - right)
+  const breadthRoom = Math.max(0, height - top - bottom)
+  const gap = leaves > 1 ? Math.max(MIN_GAP, breadthRoom / (leaves - 1)) : 0
+  const used = gap * Math.max(0, leaves - 1)
+  const offset = used < breadthRoom ? top + (breadthRoom - used) / 2 : top
+  const step = maxDepth > 0 ? Math.max(MIN_STEP, depthRoom / maxDepth) : 0
+  const chartHeight = Math.max(height, offset + used + bottom)
+  const across = (at: number): number => offset + unit[at] * gap
+  const [from, to] = band(across(0), chartHeight)
+
+  // the nodes kept: the root, those in the band and both ends of every link that crosses it
+  const keep = new Uint8Array(placed)
+  keep[0] = 1
+  const crossing: number[] = []
+  for (let at = 1; at < placed; at++) {
+    const a = across(parentOf[at])
+    const b = across(at)
+    if (b >= from && b <= to) keep[at] = 1
+    if ((a > b ? a : b) >= from && (a < b ? a : b) <= to) {
+      crossing.push(at)
+      keep[at] = 1
+      keep[parentOf[at]] = 1
+    }
+  }
+  const nodes: PlacedNode[] = []
+  const made: (PlacedNode | undefined)[] = []
+  for (let at = 0; at < placed; at++) {
+    if (!keep[at]) continue
+    const parent = parentOf[at]
+    const id = ids[at] ?? (at === 0 ? '0' : ids[parent] + '.' + indexOf[at])
+    const n: PlacedNode = { id, node: tree[at], depth: depthOf[at], x: left + depthOf[at] * step, y: across(at), hasChildren: (flags[at] & 1) > 0, expanded: (flags[at] & 2) > 0 }
+    made[at] = n
+    nodes.push(n)
+  }
+  const links: PlacedLink[] = crossing.map((at) => ({ id: made[at]!.id, from: made[parentOf[at]]!, to: made[at]! }))
+  return { nodes, links, width: Math.max(width, left + right + step * maxDepth), height: chartHeight, cut: false }
+}

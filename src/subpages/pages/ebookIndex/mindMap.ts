@@ -27,6 +27,16 @@ const GREEN = 'green'
 
 /** A deep copy in which every `title` becomes `name`; every other field is carried over. Walked without recursion. */
 export function renameTitles(nodes: readonly OutlineNode[]): TreeNode[] {
+  return copyOutline(nodes, 0)
+}
+
+/** The chart's tree: the document's title at the root, green down to the second level. */
+export function mindMapTree(outLines: readonly OutlineNode[], docName: unknown): TreeNode {
+  return { name: docName === undefined || docName === null ? '' : String(docName), itemStyle: { color: GREEN }, children: copyOutline(outLines, 2) }
+}
+
+/** `renameTitles`, the nodes of the first `greenLevels` levels green as well, in the same walk. */
+function copyOutline(nodes: readonly OutlineNode[], greenLevels: number): TreeNode[] {
   // runs once per node of outlines of thousands: keys read once, no pair or entry allocated per node
   const copy = (node: OutlineNode): TreeNode => {
     const title = node.title
@@ -41,40 +51,40 @@ export function renameTitles(nodes: readonly OutlineNode[]): TreeNode[] {
     }
     return out
   }
+  // a node's own colour kept beside the green one, once its children are in place
+  const green = (node: TreeNode): void => {
+    node.itemStyle = node.itemStyle ? { ...node.itemStyle, color: GREEN } : { color: GREEN }
+  }
   const top: TreeNode[] = []
   const from: OutlineNode[] = []
   const to: TreeNode[] = []
+  const levels: number[] = []
   for (const n of nodes) {
     const c = copy(n)
     top.push(c)
     from.push(n)
     to.push(c)
+    levels.push(1)
   }
   while (from.length) {
     const source = from.pop()!
     const target = to.pop()!
+    const level = levels.pop()!
     const kids = source.children
-    if (!Array.isArray(kids)) continue
-    const copies: TreeNode[] = []
-    for (let i = 0; i < kids.length; i++) {
-      const c = copy(kids[i])
-      copies.push(c)
-      from.push(kids[i])
-      to.push(c)
+    if (Array.isArray(kids)) {
+      const copies: TreeNode[] = []
+      for (let i = 0; i < kids.length; i++) {
+        const c = copy(kids[i])
+        copies.push(c)
+        from.push(kids[i])
+        to.push(c)
+        levels.push(level + 1)
+      }
+      target.children = copies
     }
-    target.children = copies
+    if (level <= greenLevels) green(target)
   }
   return top
-}
-
-/** The chart's tree: the document's title at the root, green down to the second level. */
-export function mindMapTree(outLines: readonly OutlineNode[], docName: unknown): TreeNode {
-  const first = renameTitles(outLines)
-  for (const node of first) {
-    node.itemStyle = { ...node.itemStyle, color: GREEN }
-    for (const child of node.children ?? []) child.itemStyle = { ...child.itemStyle, color: GREEN }
-  }
-  return { name: docName === undefined || docName === null ? '' : String(docName), itemStyle: { color: GREEN }, children: first }
 }
 
 export function mindMapOption(root: TreeNode): TreeOption {
