@@ -41,6 +41,8 @@ describe('tree layout', () => {
     const cases: [TreeNode, Set<string>, number, number][] = [
       [tree, initialExpanded(tree, 2), 400, 300],
       [tree, new Set(['0', '0.0', '0.0.0']), 400, 300],
+      [tree, new Set(), 400, 300],
+      [{ name: '独' }, new Set(['0']), 400, 300],
       [big, initialExpanded(big, 2), 412, 855],
       [big, new Set(['0', '0.3', '0.49']), 412, 855],
     ]

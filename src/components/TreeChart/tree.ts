@@ -239,41 +239,53 @@ export function layoutBand(
   let maxDepth = 0
   interface Open { at: number; kids: TreeNode[]; next: number; first: number; last: number }
   const stack: Open[] = []
-  const place = (node: TreeNode, id: string, depth: number, parent: number, index: number): number => {
-    const at = placed++
-    tree.push(node)
-    depthOf[at] = depth
-    parentOf[at] = parent
-    indexOf[at] = index
-    const kids = node.children
-    if (depth > maxDepth) maxDepth = depth
-    if (Array.isArray(kids) && kids.length > 0) {
-      ids[at] = id
-      const open = depth < MAX_DEPTH && expanded.has(id)
-      flags[at] = open ? 3 : 1
-      if (open) {
-        stack.push({ at, kids, next: 0, first: -1, last: -1 })
-        return at
-      }
-    }
-    unit[at] = leaves++
-    return at
+  // the root, then each open node's children in one tight loop, down into an open child at once
+  tree.push(root)
+  placed = 1
+  parentOf[0] = -1
+  const rootKids = root.children
+  if (Array.isArray(rootKids) && rootKids.length > 0) {
+    ids[0] = '0'
+    const open = MAX_DEPTH > 0 && expanded.has('0')
+    flags[0] = open ? 3 : 1
+    if (open) stack.push({ at: 0, kids: rootKids, next: 0, first: -1, last: -1 })
+    else unit[0] = leaves++
+  } else {
+    unit[0] = leaves++
   }
-  place(root, '0', 0, -1, 0)
   while (stack.length) {
     const frame = stack[stack.length - 1]
-    if (frame.next < frame.kids.length) {
+    const { kids, at: parent } = frame
+    const depth = depthOf[parent] + 1
+    let down = false
+    while (frame.next < kids.length) {
       const i = frame.next++
-      const kid = frame.kids[i]
+      const kid = kids[i]
+      const at = placed++
+      tree.push(kid)
+      depthOf[at] = depth
+      parentOf[at] = parent
+      indexOf[at] = i
+      if (depth > maxDepth) maxDepth = depth
+      if (frame.first < 0) frame.first = at
+      frame.last = at
       const grand = kid.children
-      const id = Array.isArray(grand) && grand.length > 0 ? ids[frame.at] + '.' + i : ''
-      const child = place(kid, id, depthOf[frame.at] + 1, frame.at, i)
-      if (frame.first < 0) frame.first = child
-      frame.last = child
-      continue
+      if (Array.isArray(grand) && grand.length > 0) {
+        const id = ids[parent] + '.' + i
+        ids[at] = id
+        const open = depth < MAX_DEPTH && expanded.has(id)
+        flags[at] = open ? 3 : 1
+        if (open) {
+          stack.push({ at, kids: grand, next: 0, first: -1, last: -1 })
+          down = true
+          break
+        }
+      }
+      unit[at] = leaves++
     }
+    if (down) continue
     stack.pop()
-    unit[frame.at] = (unit[frame.first] + unit[frame.last]) / 2
+    unit[parent] = (unit[frame.first] + unit[frame.last]) / 2
   }
 
   // the sizes of `layoutTree`, worked out the same way
@@ -284,16 +296,18 @@ export function layoutBand(
   const offset = used < breadthRoom ? top + (breadthRoom - used) / 2 : top
   const step = maxDepth > 0 ? Math.max(MIN_STEP, depthRoom / maxDepth) : 0
   const chartHeight = Math.max(height, offset + used + bottom)
-  const across = (at: number): number => offset + unit[at] * gap
-  const [from, to] = band(across(0), chartHeight)
+  // every node's place across, as `layoutTree` works it out (a parent comes before its children)
+  const across = new Float64Array(placed)
+  across[0] = offset + unit[0] * gap
+  const [from, to] = band(across[0], chartHeight)
 
   // the nodes kept: the root, those in the band and both ends of every link that crosses it
   const keep = new Uint8Array(placed)
   keep[0] = 1
   const crossing: number[] = []
   for (let at = 1; at < placed; at++) {
-    const a = across(parentOf[at])
-    const b = across(at)
+    const a = across[parentOf[at]]
+    const b = (across[at] = offset + unit[at] * gap)
     if (b >= from && b <= to) keep[at] = 1
     if ((a > b ? a : b) >= from && (a < b ? a : b) <= to) {
       crossing.push(at)
@@ -307,7 +321,7 @@ export function layoutBand(
     if (!keep[at]) continue
     const parent = parentOf[at]
     const id = ids[at] ?? (at === 0 ? '0' : ids[parent] + '.' + indexOf[at])
-    const n: PlacedNode = { id, node: tree[at], depth: depthOf[at], x: left + depthOf[at] * step, y: across(at), hasChildren: (flags[at] & 1) > 0, expanded: (flags[at] & 2) > 0 }
+    const n: PlacedNode = { id, node: tree[at], depth: depthOf[at], x: left + depthOf[at] * step, y: across[at], hasChildren: (flags[at] & 1) > 0, expanded: (flags[at] & 2) > 0 }
     made[at] = n
     nodes.push(n)
   }

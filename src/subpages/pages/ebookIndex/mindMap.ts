@@ -24,6 +24,7 @@ export interface OutlineNode {
 }
 
 const GREEN = 'green'
+const hasOwn = Object.prototype.hasOwnProperty
 
 /** A deep copy in which every `title` becomes `name`; every other field is carried over. Walked without recursion. */
 export function renameTitles(nodes: readonly OutlineNode[]): TreeNode[] {
@@ -37,14 +38,12 @@ export function mindMapTree(outLines: readonly OutlineNode[], docName: unknown):
 
 /** `renameTitles`, the nodes of the first `greenLevels` levels green as well, in the same walk. */
 function copyOutline(nodes: readonly OutlineNode[], greenLevels: number): TreeNode[] {
-  // runs once per node of outlines of thousands: keys read once, no pair or entry allocated per node
+  // runs once per node of outlines of thousands: the node's own keys walked, no pair or entry allocated per node
   const copy = (node: OutlineNode): TreeNode => {
     const title = node.title
     const out: TreeNode = { name: title === undefined || title === null ? '' : String(title) }
-    const keys = Object.keys(node)
-    for (let k = 0; k < keys.length; k++) {
-      const key = keys[k]
-      if (key === 'title' || key === 'children') continue
+    for (const key in node) {
+      if (key === 'title' || key === 'children' || !hasOwn.call(node, key)) continue
       const value = node[key]
       // a text or a number as it is; only a nested value needs a copy of its own
       out[key] = value !== null && typeof value === 'object' ? structuredClone(value) : value
