@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import TreeChart from '@/components/TreeChart/TreeChart.vue'
-import { edge, initialExpanded, layoutBand, layoutTree, MAX_DEPTH, MAX_NODES, MIN_GAP, type TreeNode, type TreeSeries } from '@/components/TreeChart/tree'
+import { edge, initialExpanded, layoutBand, layoutTree, MAX_DEPTH, MAX_NODES, MIN_GAP, treeExtent, type TreeNode, type TreeSeries } from '@/components/TreeChart/tree'
 import { mindMapOption, mindMapTree, type OutlineNode } from '@/subpages/pages/ebookIndex/mindMap'
 
 const tree: TreeNode = {
@@ -34,6 +34,16 @@ describe('tree layout', () => {
     expect(at('甲一').y).toBeCloseTo(30)
     expect(at('乙').y).toBeCloseTo(270)
     expect(l.links).toHaveLength(4)
+  })
+
+  it('measures a tree\'s depth and nodes, leaves and empty child lists included', () => {
+    const cases: [TreeNode, { depth: number; count: number }][] = [
+      [{ name: '独' }, { depth: 0, count: 1 }],
+      [{ name: '空', children: [] }, { depth: 0, count: 1 }],
+      [tree, { depth: 3, count: 6 }],
+      [{ name: '根', children: [{ name: '一', children: [] }, { name: '二', children: [{ name: '三' }] }] }, { depth: 2, count: 4 }],
+    ]
+    for (const [root, extent] of cases) expect(treeExtent(root)).toEqual(extent)
   })
 
   it('the rows around the root are laid out as the whole tree places them, links crossing them included', () => {

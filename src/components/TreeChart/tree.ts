@@ -82,20 +82,25 @@ const childrenOf = (node: TreeNode): TreeNode[] => (Array.isArray(node.children)
 /** The tree's depth (the root alone is 0) and its number of nodes, found without recursion. */
 export function treeExtent(root: TreeNode): { depth: number; count: number } {
   let depth = 0
-  let count = 0
-  // two plain stacks side by side: no pair to allocate for each of thousands of nodes
+  let count = 1
+  // two plain stacks side by side, and only nodes with children on them: a leaf is counted (and its
+  // depth taken) with its siblings, nothing allocated for each of thousands of them
   const stack: TreeNode[] = [root]
   const depths: number[] = [0]
   while (stack.length) {
     const node = stack.pop()!
     const d = depths.pop()!
-    count++
     if (d > depth) depth = d
     const kids = node.children
-    if (!Array.isArray(kids)) continue
+    if (!Array.isArray(kids) || kids.length === 0) continue
+    count += kids.length
+    if (d + 1 > depth) depth = d + 1
     for (let i = 0; i < kids.length; i++) {
-      stack.push(kids[i])
-      depths.push(d + 1)
+      const grand = kids[i].children
+      if (Array.isArray(grand) && grand.length > 0) {
+        stack.push(kids[i])
+        depths.push(d + 1)
+      }
     }
   }
   return { depth, count }
