@@ -9,7 +9,7 @@
 //   - mind map of 5000 nodes, all unfolded at start: from the page being opened to the chart drawn (the
 //     outline's request included), and of that the part from the answer's last byte, the longest task
 //     over that span, and the elements of the chart.
-// Run alone (node scripts/bench-reader.mjs) or import { benchReader } from another bench script.
+// Run alone (node scripts/bench-reader.mjs; BENCH_READER_ONLY=reader or =tree for one part) or import { benchReader } from another bench script.
 import { fileURLToPath } from 'node:url'
 import { chromium } from 'playwright-core'
 import { asPhone, asRoot, chromePath, demoToken, longestTask, median, ms, PHONE, startServers, watchLongTasks } from './bench-kit.mjs'
@@ -82,6 +82,10 @@ async function treeRound(context, origin, mock) {
   const cdp = await asPhone(page, { network: false })
   await page.goto(`${origin}/?entry#/subpages/pages/index/index`)
   await page.waitForFunction(() => !!window.__velmora)
+  // the hall it opens from on screen first, as a user sees it before a tap: else the hall's own first
+  // drawing (one long task) and its pictures (sharing the phone's link with the outline) fall inside
+  // the mind map's figures
+  await page.waitForLoadState('networkidle')
   await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: PHONE.latency, downloadThroughput: PHONE.down, uploadThroughput: PHONE.up })
   const opened = await page.evaluate(() => {
     performance.clearMeasures()
@@ -141,4 +145,5 @@ export async function benchReader({ mockPort = process.env.BENCH_READER_MOCK_POR
   }
 }
 
-if (process.argv[1] === fileURLToPath(import.meta.url)) await benchReader()
+const only = process.env.BENCH_READER_ONLY
+if (process.argv[1] === fileURLToPath(import.meta.url)) await benchReader(only === 'tree' ? { sizes: [] } : only === 'reader' ? { tree: false } : {})

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import TreeChart from '@/components/TreeChart/TreeChart.vue'
-import { edge, initialExpanded, layoutTree, MAX_DEPTH, MAX_NODES, MIN_GAP, type TreeNode, type TreeSeries } from '@/components/TreeChart/tree'
+import { edge, initialExpanded, layoutBand, layoutTree, MAX_DEPTH, MAX_NODES, MIN_GAP, treeExtent, type TreeNode, type TreeSeries } from '@/components/TreeChart/tree'
 import { mindMapOption, mindMapTree, type OutlineNode } from '@/subpages/pages/ebookIndex/mindMap'
 
 const tree: TreeNode = {
@@ -34,6 +34,46 @@ describe('tree layout', () => {
     expect(at('甲一').y).toBeCloseTo(30)
     expect(at('乙').y).toBeCloseTo(270)
     expect(l.links).toHaveLength(4)
+  })
+
+  it('measures a tree\'s depth and nodes, leaves and empty child lists included', () => {
+    const cases: [TreeNode, { depth: number; count: number }][] = [
+      [{ name: '独' }, { depth: 0, count: 1 }],
+      [{ name: '空', children: [] }, { depth: 0, count: 1 }],
+      [tree, { depth: 3, count: 6 }],
+      [{ name: '根', children: [{ name: '一', children: [] }, { name: '二', children: [{ name: '三' }] }] }, { depth: 2, count: 4 }],
+    ]
+    for (const [root, extent] of cases) expect(treeExtent(root)).toEqual(extent)
+  })
+
+  it('the rows around the root are laid out as the whole tree places them, links crossing them included', () => {
+    const big = mindMapTree(Array.from({ length: 50 }, (_, i) => ({ title: `章${i}`, children: Array.from({ length: 99 }, (_, j) => ({ title: `节${i}.${j}` })) })), '根')
+    const cases: [TreeNode, Set<string>, number, number][] = [
+      [tree, initialExpanded(tree, 2), 400, 300],
+      [tree, new Set(['0', '0.0', '0.0.0']), 400, 300],
+      [tree, new Set(), 400, 300],
+      [{ name: '独' }, new Set(['0']), 400, 300],
+      [big, initialExpanded(big, 2), 412, 855],
+      [big, new Set(['0', '0.3', '0.49']), 412, 855],
+    ]
+    for (const [root, open, width, height] of cases) {
+      const whole = layoutTree(root, open, series, width, height)
+      let asked: [number, number] = [0, 0]
+      const band = layoutBand(root, open, series, width, height, whole.nodes.length + 7, (rootY, chartHeight) => {
+        asked = [rootY, chartHeight]
+        return [rootY - 500, rootY + 500]
+      })!
+      expect(asked).toEqual([whole.nodes[0].y, whole.height])
+      const [from, to] = [asked[0] - 500, asked[0] + 500]
+      const within = (y: number) => y >= from && y <= to
+      const links = whole.links.filter((k) => Math.max(k.from.y, k.to.y) >= from && Math.min(k.from.y, k.to.y) <= to)
+      const ends = new Set([whole.nodes[0], ...whole.nodes.filter((n) => within(n.y)), ...links.flatMap((k) => [k.from, k.to])])
+      expect(band.nodes).toEqual(whole.nodes.filter((n) => ends.has(n)))
+      expect(band.links.map((k) => [k.id, k.from.id, k.to.id])).toEqual(links.map((k) => [k.id, k.from.id, k.to.id]))
+      expect([band.width, band.height, band.cut]).toEqual([whole.width, whole.height, false])
+    }
+    expect(layoutBand(tree, new Set(), { ...series, orient: 'vertical' }, 400, 300, 5, () => [0, 0])).toBeNull()
+    expect(layoutBand(tree, new Set(), series, 400, 300, MAX_NODES + 1, () => [0, 0])).toBeNull()
   })
 
   it('a tree with more leaves than its box holds grows taller, never closer than the least gap', () => {

@@ -82,13 +82,26 @@ const childrenOf = (node: TreeNode): TreeNode[] => (Array.isArray(node.children)
 /** The tree's depth (the root alone is 0) and its number of nodes, found without recursion. */
 export function treeExtent(root: TreeNode): { depth: number; count: number } {
   let depth = 0
-  let count = 0
-  const stack: [TreeNode, number][] = [[root, 0]]
+  let count = 1
+  // two plain stacks side by side, and only nodes with children on them: a leaf is counted (and its
+  // depth taken) with its siblings, nothing allocated for each of thousands of them
+  const stack: TreeNode[] = [root]
+  const depths: number[] = [0]
   while (stack.length) {
-    const [node, d] = stack.pop()!
-    count++
+    const node = stack.pop()!
+    const d = depths.pop()!
     if (d > depth) depth = d
-    for (const child of childrenOf(node)) stack.push([child, d + 1])
+    const kids = node.children
+    if (!Array.isArray(kids) || kids.length === 0) continue
+    count += kids.length
+    if (d + 1 > depth) depth = d + 1
+    for (let i = 0; i < kids.length; i++) {
+      const grand = kids[i].children
+      if (Array.isArray(grand) && grand.length > 0) {
+        stack.push(kids[i])
+        depths.push(d + 1)
+      }
+    }
   }
   return { depth, count }
 }
@@ -135,34 +148,35 @@ export function layoutTree(root: TreeNode, expanded: ReadonlySet<string>, series
   let cut = false
   const stack: Frame[] = []
   // first pass, in the order of a depth-first walk: depth and leaf order (breadth in leaf units,
-  // parents centred on their children once these are placed)
-  const visit = (node: TreeNode, id: string, depth: number, parent: PlacedNode | null): PlacedNode | null => {
-    if (nodes.length >= MAX_NODES) {
-      cut = true
-      return null
-    }
-    const kids = childrenOf(node)
-    const hasChildren = kids.length > 0
+  // parents centred on their children once these are placed); one plain loop, as it runs once per
+  // node of trees of thousands
+  const place = (node: TreeNode, id: string, depth: number, parent: PlacedNode | null): PlacedNode => {
+    const kids = node.children
+    const hasChildren = Array.isArray(kids) && kids.length > 0
     const open = hasChildren && depth < MAX_DEPTH && expanded.has(id)
     const placed: PlacedNode = { id, node, depth, x: 0, y: 0, hasChildren, expanded: open }
     nodes.push(placed)
     // a node has one link, from its parent: the node's id serves as the link's
     if (parent) links.push({ id, from: parent, to: placed })
     if (depth > maxDepth) maxDepth = depth
-    if (open) stack.push({ placed, kids, next: 0 })
+    if (open) stack.push({ placed, kids: kids as TreeNode[], next: 0 })
     else placed.y = leaves++
     return placed
   }
-  visit(root, '0', 0, null)
+  place(root, '0', 0, null)
   while (stack.length) {
     const frame = stack[stack.length - 1]
     if (frame.next < frame.kids.length) {
-      const i = frame.next++
-      const child = visit(frame.kids[i], `${frame.placed.id}.${i}`, frame.placed.depth + 1, frame.placed)
-      if (child) {
-        frame.first ??= child
-        frame.last = child
+      if (nodes.length >= MAX_NODES) {
+        cut = true
+        frame.next = frame.kids.length
+        continue
       }
+      const i = frame.next++
+      const parent = frame.placed
+      const child = place(frame.kids[i], parent.id + '.' + i, parent.depth + 1, parent)
+      if (!frame.first) frame.first = child
+      frame.last = child
       continue
     }
     stack.pop()
@@ -192,4 +206,130 @@ export function layoutTree(root: TreeNode, expanded: ReadonlySet<string>, series
     height: horizontal ? Math.max(height, extent) : Math.max(height, reach),
     cut,
   }
+}
+
+/**
+ * What `layoutTree` gives for a horizontal tree of at most MAX_NODES nodes, with only the nodes and
+ * links that lie (even in part) within the rows `band` names for the root's place and the chart's
+ * height, and the root always: the same places, ids, order and size, for a first drawing that need
+ * not make an object of each of thousands of nodes. Null for a tree it does not handle (vertical,
+ * or larger than MAX_NODES), which `layoutTree` lays out whole.
+ */
+export function layoutBand(
+  root: TreeNode,
+  expanded: ReadonlySet<string>,
+  series: TreeSeries,
+  width: number,
+  height: number,
+  count: number,
+  band: (rootY: number, chartHeight: number) => [number, number],
+): TreeLayout | null {
+  if (series.orient === 'vertical' || count > MAX_NODES) return null
+  const left = edge(series.left, width, 0.12 * width)
+  const right = edge(series.right, width, 0.12 * width)
+  const top = edge(series.top, height, 0.12 * height)
+  const bottom = edge(series.bottom, height, 0.12 * height)
+
+  // the walk of `layoutTree` in numbers: per node its tree node, depth, parent, place among its
+  // siblings, whether it has children and is open, and its breadth in leaf units
+  const tree: TreeNode[] = []
+  const depthOf = new Int32Array(count)
+  const parentOf = new Int32Array(count)
+  const indexOf = new Int32Array(count)
+  const unit = new Float64Array(count)
+  const flags = new Uint8Array(count) // 1: has children, 2: open
+  const ids: string[] = [] // of the nodes with children only
+  let placed = 0
+  let leaves = 0
+  let maxDepth = 0
+  interface Open { at: number; kids: TreeNode[]; next: number; first: number; last: number }
+  const stack: Open[] = []
+  // the root, then each open node's children in one tight loop, down into an open child at once
+  tree.push(root)
+  placed = 1
+  parentOf[0] = -1
+  const rootKids = root.children
+  if (Array.isArray(rootKids) && rootKids.length > 0) {
+    ids[0] = '0'
+    const open = MAX_DEPTH > 0 && expanded.has('0')
+    flags[0] = open ? 3 : 1
+    if (open) stack.push({ at: 0, kids: rootKids, next: 0, first: -1, last: -1 })
+    else unit[0] = leaves++
+  } else {
+    unit[0] = leaves++
+  }
+  while (stack.length) {
+    const frame = stack[stack.length - 1]
+    const { kids, at: parent } = frame
+    const depth = depthOf[parent] + 1
+    let down = false
+    while (frame.next < kids.length) {
+      const i = frame.next++
+      const kid = kids[i]
+      const at = placed++
+      tree.push(kid)
+      depthOf[at] = depth
+      parentOf[at] = parent
+      indexOf[at] = i
+      if (depth > maxDepth) maxDepth = depth
+      if (frame.first < 0) frame.first = at
+      frame.last = at
+      const grand = kid.children
+      if (Array.isArray(grand) && grand.length > 0) {
+        const id = ids[parent] + '.' + i
+        ids[at] = id
+        const open = depth < MAX_DEPTH && expanded.has(id)
+        flags[at] = open ? 3 : 1
+        if (open) {
+          stack.push({ at, kids: grand, next: 0, first: -1, last: -1 })
+          down = true
+          break
+        }
+      }
+      unit[at] = leaves++
+    }
+    if (down) continue
+    stack.pop()
+    unit[parent] = (unit[frame.first] + unit[frame.last]) / 2
+  }
+
+  // the sizes of `layoutTree`, worked out the same way
+  const depthRoom = Math.max(0, width - left - right)
+  const breadthRoom = Math.max(0, height - top - bottom)
+  const gap = leaves > 1 ? Math.max(MIN_GAP, breadthRoom / (leaves - 1)) : 0
+  const used = gap * Math.max(0, leaves - 1)
+  const offset = used < breadthRoom ? top + (breadthRoom - used) / 2 : top
+  const step = maxDepth > 0 ? Math.max(MIN_STEP, depthRoom / maxDepth) : 0
+  const chartHeight = Math.max(height, offset + used + bottom)
+  // every node's place across, as `layoutTree` works it out (a parent comes before its children)
+  const across = new Float64Array(placed)
+  across[0] = offset + unit[0] * gap
+  const [from, to] = band(across[0], chartHeight)
+
+  // the nodes kept: the root, those in the band and both ends of every link that crosses it
+  const keep = new Uint8Array(placed)
+  keep[0] = 1
+  const crossing: number[] = []
+  for (let at = 1; at < placed; at++) {
+    const a = across[parentOf[at]]
+    const b = (across[at] = offset + unit[at] * gap)
+    if (b >= from && b <= to) keep[at] = 1
+    if ((a > b ? a : b) >= from && (a < b ? a : b) <= to) {
+      crossing.push(at)
+      keep[at] = 1
+      keep[parentOf[at]] = 1
+    }
+  }
+  const nodes: PlacedNode[] = []
+  const made: (PlacedNode | undefined)[] = []
+  for (let at = 0; at < placed; at++) {
+    if (!keep[at]) continue
+    const parent = parentOf[at]
+    const id = ids[at] ?? (at === 0 ? '0' : ids[parent] + '.' + indexOf[at])
+    const n: PlacedNode = { id, node: tree[at], depth: depthOf[at], x: left + depthOf[at] * step, y: across[at], hasChildren: (flags[at] & 1) > 0, expanded: (flags[at] & 2) > 0 }
+    made[at] = n
+    nodes.push(n)
+  }
+  const links: PlacedLink[] = crossing.map((at) => ({ id: made[at]!.id, from: made[parentOf[at]]!, to: made[at]! }))
+  return { nodes, links, width: Math.max(width, left + right + step * maxDepth), height: chartHeight, cut: false }
 }

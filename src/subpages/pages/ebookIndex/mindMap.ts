@@ -24,35 +24,66 @@ export interface OutlineNode {
 }
 
 const GREEN = 'green'
+const hasOwn = Object.prototype.hasOwnProperty
 
 /** A deep copy in which every `title` becomes `name`; every other field is carried over. Walked without recursion. */
 export function renameTitles(nodes: readonly OutlineNode[]): TreeNode[] {
-  const copy = (node: OutlineNode): TreeNode => {
-    const { title, children: _children, ...rest } = node
-    const out: TreeNode = { name: title === undefined || title === null ? '' : String(title) }
-    // a text or a number as it is; only a nested value needs a copy of its own
-    for (const [key, value] of Object.entries(rest)) out[key] = value !== null && typeof value === 'object' ? structuredClone(value) : value
-    return out
-  }
-  const top = nodes.map(copy)
-  const stack: [OutlineNode, TreeNode][] = nodes.map((n, i) => [n, top[i]])
-  while (stack.length) {
-    const [from, to] = stack.pop()!
-    if (!Array.isArray(from.children)) continue
-    to.children = from.children.map(copy)
-    from.children.forEach((child, i) => stack.push([child, to.children![i]]))
-  }
-  return top
+  return copyOutline(nodes, 0)
 }
 
 /** The chart's tree: the document's title at the root, green down to the second level. */
 export function mindMapTree(outLines: readonly OutlineNode[], docName: unknown): TreeNode {
-  const first = renameTitles(outLines)
-  for (const node of first) {
-    node.itemStyle = { ...node.itemStyle, color: GREEN }
-    for (const child of node.children ?? []) child.itemStyle = { ...child.itemStyle, color: GREEN }
+  return { name: docName === undefined || docName === null ? '' : String(docName), itemStyle: { color: GREEN }, children: copyOutline(outLines, 2) }
+}
+
+/** `renameTitles`, the nodes of the first `greenLevels` levels green as well, in the same walk. */
+function copyOutline(nodes: readonly OutlineNode[], greenLevels: number): TreeNode[] {
+  // runs once per node of outlines of thousands: the node's own keys walked, no pair or entry allocated per node
+  const copy = (node: OutlineNode): TreeNode => {
+    const title = node.title
+    const out: TreeNode = { name: title === undefined || title === null ? '' : String(title) }
+    for (const key in node) {
+      if (key === 'title' || key === 'children' || !hasOwn.call(node, key)) continue
+      const value = node[key]
+      // a text or a number as it is; only a nested value needs a copy of its own
+      out[key] = value !== null && typeof value === 'object' ? structuredClone(value) : value
+    }
+    return out
   }
-  return { name: docName === undefined || docName === null ? '' : String(docName), itemStyle: { color: GREEN }, children: first }
+  // a node's own colour kept beside the green one, once its children are in place
+  const green = (node: TreeNode): void => {
+    node.itemStyle = node.itemStyle ? { ...node.itemStyle, color: GREEN } : { color: GREEN }
+  }
+  const top: TreeNode[] = []
+  const from: OutlineNode[] = []
+  const to: TreeNode[] = []
+  const levels: number[] = []
+  for (const n of nodes) {
+    const c = copy(n)
+    top.push(c)
+    from.push(n)
+    to.push(c)
+    levels.push(1)
+  }
+  while (from.length) {
+    const source = from.pop()!
+    const target = to.pop()!
+    const level = levels.pop()!
+    const kids = source.children
+    if (Array.isArray(kids)) {
+      const copies: TreeNode[] = []
+      for (let i = 0; i < kids.length; i++) {
+        const c = copy(kids[i])
+        copies.push(c)
+        from.push(kids[i])
+        to.push(c)
+        levels.push(level + 1)
+      }
+      target.children = copies
+    }
+    if (level <= greenLevels) green(target)
+  }
+  return top
 }
 
 export function mindMapOption(root: TreeNode): TreeOption {
