@@ -3,7 +3,6 @@ import * as pageStack from '@/platform/pageStack'
 import { request } from '@/services/request'
 import * as storage from '@/platform/storage'
 import * as ui from '@/platform/ui'
-import { whenIdle } from '@/platform/idle'
 import { defineAsyncComponent } from 'vue'
 import { registerTestPage, type PageName } from '@/router/routes'
 import { registerPageComponent } from '@/router/pageComponents'
@@ -22,20 +21,16 @@ declare global {
 
 const offered: { method: string; args: unknown[] }[] = []
 
-// The hooks' own modules load once the page opened from the address has had its first moments, so
-// that a page measured on this build loads as it does on the production build. Until one has loaded
-// the hooks answer as if the app had not used it: no recording, no launch.
+// The hooks' own modules load beside the page opened from the address, never ahead of it. Until one
+// has loaded the app has not used it either: no recording, no launch.
 let recorder: typeof Recorder | null = null
 let miniProgram: typeof MiniProgram | null = null
 let cipher: typeof Cipher | null = null
-const HOOK_MODULES_AFTER_MS = 1500
 
 export function installTestHooks(): void {
-  whenIdle(() => {
-    void import('@/platform/recorder').then((m) => { recorder = m })
-    void import('@/platform/miniProgram').then((m) => { miniProgram = m })
-    void import('@/services/cipher').then((m) => { cipher = m })
-  }, HOOK_MODULES_AFTER_MS)
+  void import('@/platform/recorder').then((m) => { recorder = m })
+  void import('@/platform/miniProgram').then((m) => { miniProgram = m })
+  void import('@/services/cipher').then((m) => { cipher = m })
   const PagePlaceholder = defineAsyncComponent(() => import('@/router/PagePlaceholder.vue'))
   const lab = defineAsyncComponent(() => import('./VoiceLab.vue'))
   registerTestPage(LAB_PAGES.portrait)
