@@ -1,13 +1,10 @@
 // Pages load lazily, one chunk each. A page of the route table that has no component yet shows a
 // placeholder, so that every route opens.
 import { defineAsyncComponent, type Component } from 'vue'
-import { ENTRY_PAGE, type PageName } from './routes'
-// Every start shows the entry page first (a stored session goes on from it at once): it comes with
-// the app's entry instead of as a file of its own fetched after it.
-import EntryPage from '../pages/start/start.vue'
+import type { PageName } from './routes'
 
-const modules = import.meta.glob(['../pages/*/*.vue', '../subpages/pages/*/*.vue', '!../pages/start/start.vue'])
-const cache = new Map<PageName, Component>([[ENTRY_PAGE, EntryPage]])
+const modules = import.meta.glob(['../pages/*/*.vue', '../subpages/pages/*/*.vue'])
+const cache = new Map<PageName, Component>()
 const PagePlaceholder = defineAsyncComponent({ loader: () => import('./PagePlaceholder.vue'), delay: 0 })
 
 function fileFor(name: PageName): string {
@@ -15,7 +12,7 @@ function fileFor(name: PageName): string {
 }
 
 export function hasPageComponent(name: PageName): boolean {
-  return name === ENTRY_PAGE || fileFor(name) in modules
+  return fileFor(name) in modules
 }
 
 /** Puts a component in place of a page's file (tests, or a shell that brings its own page). */
