@@ -11,6 +11,7 @@
 //   - the reading assistant: answer's last byte to its first typed character and to its first sound
 //   - the paged reader: pages of a 1 MB text built; the mind map: 500 nodes drawn
 //   - the exam page: open time with 100 questions, and the face check's frame to detection request
+// BENCH_ONLY=first runs only the production build's figures (first screen, Lighthouse, course tab open).
 import { readFileSync, readdirSync, statSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
 import { join } from 'node:path'
@@ -96,6 +97,9 @@ try {
 } finally {
   servers.stop()
 }
+
+// BENCH_ONLY=first stops here: the production build's figures alone
+if (process.env.BENCH_ONLY === 'first') process.exit(0)
 
 // The voice figures run on the test build with Chromium's fake microphone.
 await benchVoice()

@@ -6,6 +6,7 @@ import { hideLoading as hideAnyLoading, showToast } from '@/platform/ui'
 import { relaunch } from '@/platform/pageStack'
 import { topPage, type OwnerPage } from '@/platform/pageOwner'
 import { logError } from '@/platform/log'
+import { takeFirstCalls } from '@/platform/firstCalls'
 
 export interface ApiResult<T = unknown> {
   code: number
@@ -150,12 +151,7 @@ function send<T>(options: RequestOptions, data: Record<string, unknown> | unknow
     // started ahead of its page: the page's own identical call takes the answer and reports it;
     // only reads go ahead, a call that changes something waits for its page
     lastAhead = key
-    if (method === 'GET' && !warm.has(key) && !askedLately(key)) {
-      const text = fetchText(url, { method, headers: header, body })
-      text.catch(() => undefined)
-      warm.set(key, text)
-      setTimeout(() => { if (warm.get(key) === text) warm.delete(key) }, WARM_MS)
-    }
+    if (method === 'GET' && !warm.has(key) && !askedLately(key)) keepAhead(key, fetchText(url, { method, headers: header, body }))
     return new Promise<T>(() => undefined)
   }
   const started = warm.get(key)
@@ -207,6 +203,15 @@ function noteAsked(key: string): void {
   asked.set(key, now)
 }
 const askedLately = (key: string): boolean => Date.now() - (asked.get(key) ?? -Infinity) < WARM_MS
+
+function keepAhead(key: string, text: Promise<string>): void {
+  text.catch(() => undefined)
+  warm.set(key, text)
+  setTimeout(() => { if (warm.get(key) === text) warm.delete(key) }, WARM_MS)
+}
+
+// the reads the page's head started for a signed-in start wait for their page like any started ahead
+for (const call of takeFirstCalls()) keepAhead(warmKey(call.method, call.url, undefined, call.header), call.text)
 
 function warmKey(method: string, url: string, body: string | undefined, header: Record<string, string>): string {
   return JSON.stringify([method, url, body ?? null, Object.entries(header).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))])
