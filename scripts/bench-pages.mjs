@@ -165,7 +165,8 @@ async function opens(browser, origin, { storage, from, go, shown, back = true },
 
 const activeHas = (page, selector) => `(() => { const s = document.querySelector('section.vm-page--active[data-page="${page}"]'); return !!s && ${selector} })()`
 
-// BENCH_PAGES_ONLY=list,opens,lighthouse runs only some of the figures
+// BENCH_PAGES_ONLY=list,opens,lighthouse runs only some of the figures; BENCH_PAGES_CASE='course details,reader'
+// only some of the opens
 const only = (part) => !process.env.BENCH_PAGES_ONLY || process.env.BENCH_PAGES_ONLY.split(',').includes(part)
 
 export async function benchPages({ mockPort = process.env.BENCH_PAGES_MOCK_PORT || '8892', appPort = process.env.BENCH_PAGES_APP_PORT || '4892', rounds = 3, build = true } = {}) {
@@ -219,6 +220,7 @@ export async function benchPages({ mockPort = process.env.BENCH_PAGES_MOCK_PORT 
     figures.opens = {}
     for (const [name, c] of Object.entries(cases)) {
       if (!only('opens')) break
+      if (process.env.BENCH_PAGES_CASE && !process.env.BENCH_PAGES_CASE.split(',').includes(name)) continue
       const o = name === 'reader' ? await readerOpens(browser, origin, c, rounds) : await opens(browser, origin, c, rounds)
       figures.opens[name] = o
       console.log(`cold open on the phone link, ${name}: ${ms(o.cold)} cold, ${ms(o.warm)} warm (medians of ${rounds}: ${o.colds.map(ms).join(', ')} / ${o.warms.map(ms).join(', ')}; targets ≤ 500 ms cold, ≤ 200 ms warm)`)

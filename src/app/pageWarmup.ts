@@ -150,6 +150,8 @@ export function warmPage(name: PageName, query: Query): void {
 
 export function installPageWarmup(): void {
   onPageEntry((name, query) => {
+    // the page's own files ask first: behind its calls they would wait for one of the six connections
+    void preloadPage(name)
     start(name, query)
     const links = warmups[name]?.links
     if (links) whenIdle(() => preloadLinks(links), LINKS_AFTER_MS)

@@ -20,13 +20,17 @@ export function registerPageComponent(name: PageName, component: Component): voi
   cache.set(name, component)
 }
 
+// pages whose chunk has run: asking for them again would only go through the preload helper once more
+const loaded = new Set<PageName>()
+
 /**
  * Fetches and runs a page's chunk (and the chunks it imports) without showing it, so that opening the
  * page later needs no download; a failed fetch is left for the page's own open to report.
  */
 export function preloadPage(name: PageName): Promise<void> {
+  if (loaded.has(name)) return Promise.resolve()
   const loader = modules[fileFor(name)]
-  return loader ? loader().then(() => undefined, () => undefined) : Promise.resolve()
+  return loader ? loader().then(() => { loaded.add(name) }, () => undefined) : Promise.resolve()
 }
 
 export function pageComponent(name: PageName): Component {
