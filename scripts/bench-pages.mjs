@@ -144,12 +144,13 @@ async function opens(browser, origin, { storage, from, go, shown, back = true },
     await page.goto(`${origin}/?entry#${from}`)
     await page.waitForFunction(() => !!window.__velmora)
     await settle(page)
+    // both ends are read in the page (the open's own call, the frame that finds the content), not in
+    // round trips of their own to a throttled page, which added some 20 ms to every figure
     const once = async () => {
-      const t0 = await page.evaluate(() => performance.now())
+      await page.evaluate(() => { window.__shownAt = 0 })
       await go(page)
-      await page.waitForFunction(shown, null, { timeout: 30000, polling: 'raf' })
-      const t1 = await page.evaluate(() => performance.now())
-      return t1 - t0
+      await page.waitForFunction(seenAt(shown), null, { timeout: 30000, polling: 'raf' })
+      return page.evaluate(() => window.__shownAt - window.__openAt)
     }
     cold.push(await once())
     if (back) {
@@ -162,6 +163,9 @@ async function opens(browser, origin, { storage, from, go, shown, back = true },
   }
   return { cold: median(cold), warm: warm.length ? median(warm) : NaN, colds: cold, warms: warm }
 }
+
+/** `shown` (an expression) that also notes the time of the first frame it holds in, as `__shownAt`. */
+const seenAt = (shown) => `(() => { const ok = ${shown}; if (ok && !window.__shownAt) window.__shownAt = performance.now(); return ok })()`
 
 const activeHas = (page, selector) => `(() => { const s = document.querySelector('section.vm-page--active[data-page="${page}"]'); return !!s && ${selector} })()`
 
@@ -188,12 +192,12 @@ export async function benchPages({ mockPort = process.env.BENCH_PAGES_MOCK_PORT 
     const cases = {
       'course details': {
         storage: demo, from: '/pages/course/course',
-        go: (p) => p.evaluate(() => { void window.__velmora.open('/pages/details/details', { paramsCourseId: 1, routerType: 1 }) }),
+        go: (p) => p.evaluate(() => { window.__openAt = performance.now(); void window.__velmora.open('/pages/details/details', { paramsCourseId: 1, routerType: 1 }) }),
         shown: activeHas('pages/details/details', `!!s.querySelector('[data-testid="course-name"]')?.textContent.trim() && !!s.querySelector('[data-testid="continue-study"]')`),
       },
       'course statistics': {
         storage: manager, from: '/pages/index/index',
-        go: (p) => p.evaluate(() => { void window.__velmora.open('/subpages/pages/courseCount/courseCount') }),
+        go: (p) => p.evaluate(() => { window.__openAt = performance.now(); void window.__velmora.open('/subpages/pages/courseCount/courseCount') }),
         shown: activeHas('subpages/pages/courseCount/courseCount', `s.querySelectorAll('[data-testid="city-tab"]').length > 0 && !/--/.test(s.querySelector('[data-testid="num-all"]')?.textContent ?? '--')`),
       },
       // the document's file downloaded, the reader is opened by the page stack: its open to the first page of text
@@ -213,7 +217,7 @@ export async function benchPages({ mockPort = process.env.BENCH_PAGES_MOCK_PORT 
       },
       'scenario drill': {
         storage: demo, from: '/subpages/pages/challengeMap/challengeMap?id=1&title=宽带营销园区',
-        go: (p) => p.evaluate(() => { void window.__velmora.open('/subpages/pages/scence/scence', { id: 101, title: '初识客户', image: '/api/profile/static/drill/scene1.png' }) }),
+        go: (p) => p.evaluate(() => { window.__openAt = performance.now(); void window.__velmora.open('/subpages/pages/scence/scence', { id: 101, title: '初识客户', image: '/api/profile/static/drill/scene1.png' }) }),
         shown: activeHas('subpages/pages/scence/scence', `s.querySelectorAll('[data-testid="identities"] *').length > 0 && s.querySelectorAll('[data-testid="products"] *').length > 0`),
       },
     }
@@ -255,9 +259,10 @@ async function readerOpens(browser, origin, c, rounds) {
     await page.waitForFunction(() => !!window.__velmora)
     await settle(page)
     const once = async () => {
+      await page.evaluate(() => { window.__shownAt = 0 })
       await c.go(page)
-      await page.waitForFunction(c.shown, null, { timeout: 30000, polling: 'raf' })
-      return page.evaluate(() => performance.now() - window.__readerAt)
+      await page.waitForFunction(seenAt(c.shown), null, { timeout: 30000, polling: 'raf' })
+      return page.evaluate(() => window.__shownAt - window.__readerAt)
     }
     cold.push(await once())
     await settle(page)
