@@ -86,7 +86,8 @@ export const PHONE = { cpu: 4, latency: 150, down: 1.6e6 / 8, up: 750e3 / 8 }
 export async function asPhone(page, { cpu = PHONE.cpu, network = true, cache = false } = {}) {
   const cdp = await page.context().newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu })
-  await cdp.send('Network.enable')
+  // the inspector keeps no copy of the bodies it sees: a phone has no inspector to pay for one
+  await cdp.send('Network.enable', { maxTotalBufferSize: 0, maxResourceBufferSize: 0 })
   if (network) {
     await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: PHONE.latency, downloadThroughput: PHONE.down, uploadThroughput: PHONE.up })
   }
