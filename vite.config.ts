@@ -11,6 +11,7 @@ import { join } from 'node:path'
 import { rpxPlugin } from './build/rpx'
 import { iconFontFile } from './build/iconFont'
 import { firstPagePreload } from './build/firstPagePreload'
+import { laterManifest } from './build/laterManifest'
 
 // The mock server drops connections on purpose (the tests of a lost connection); the proxy's report of
 // one is a single line, not a stack.
@@ -74,6 +75,7 @@ export default defineConfig(({ mode }) => {
         },
         workbox: { navigateFallbackDenylist: [/^\/api/, /^\/cloud/, /^\/vlmr_/, /^\/xmind/], globPatterns: ['**/*.{js,css,html,svg,woff2}'] },
       }),
+      laterManifest(),
     ],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     css: { postcss: { plugins: [rpxPlugin()] } },
@@ -94,7 +96,7 @@ export default defineConfig(({ mode }) => {
         output: {
           experimentalMinChunkSize: 1000,
           // the slicer of long work stays a chunk of its own, never merged into one the first screen loads
-          manualChunks: (id) => (id.endsWith('/src/platform/tasks.ts') ? 'slices' : undefined),
+          manualChunks: (id) => (id.endsWith('/src/platform/tasks.ts') ? 'slices' : id.includes('/node_modules/@vue/') ? 'vue' : undefined),
         },
         // the merge's count of chunks before and after is no news
         onLog: (level, log, handler) => { if (log.code !== 'OPTIMIZE_CHUNK_STATUS') handler(level, log) },
