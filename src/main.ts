@@ -40,10 +40,11 @@ installPageWarmup()
 // The first start waits for the first-launch consent.
 const fromAddress = (): ReturnType<typeof routeFromAddress> =>
   settings.testEntry && new URLSearchParams(window.location.search).has('entry') ? routeFromAddress() : null
-// The test hooks are part of the test build alone (its build puts them in the entry's file): the
-// check is on the build-time constant.
+// The test hooks are a chunk of the test build alone: the check is on the build-time constant.
 const ready = import.meta.env.VITE_TEST_ENTRY === '1' ? import('./app/testHooks').then((m) => m.installTestHooks()) : Promise.resolve()
-// a page opened from the address starts beside the test hooks, not after them
+// a page opened from the address starts beside the test hooks, not after them; the hooks' one file,
+// which the start waits for, is asked for first (the chunk loader asks for it a microtask later), then
+// the page's many
 if (import.meta.env.VITE_TEST_ENTRY === '1') {
   const early = fromAddress()
   if (early) queueMicrotask(() => warmPage(early.name, early.query))
