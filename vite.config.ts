@@ -49,7 +49,6 @@ function entryModules({ getModuleIds, getModuleInfo }: ChunkMeta): Set<string> {
   return seen
 }
 const KIT_BASE = /\/node_modules\/(@vant\/use\/|vant\/es\/(utils|composables|locale|config-provider|badge|icon|loading|button|style)\/)/
-const ENTRY_HELPERS = /^\0plugin-vue:export-helper|\/src\/(platform\/pageLayer|services\/safeUrl|services\/bench)\.ts$/
 
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), '')
@@ -119,12 +118,6 @@ export default defineConfig(({ mode }) => {
             // what every part of the control kit stands on (its helpers, locale, icon, badge, loading, button and
             // base styles) is one file: a page with a few parts asked for as many small files
             if (KIT_BASE.test(id)) return 'kit'
-            // the test build's hooks are no page's: they come with the entry, not as one more file
-            // beside the first page's
-            if (mode === 'e2e' && id.endsWith('/src/app/testHooks.ts')) return 'index'
-            // a few small helpers nearly every page uses come with the entry too, not in whichever
-            // page's file the merge of small files put them
-            if (ENTRY_HELPERS.test(id)) return 'index'
             // the entry's own modules stay in the entry (the kit's file would otherwise take those it imports)
             entry ??= entryModules(meta)
             if (entry.has(id)) return 'index'
