@@ -33,6 +33,24 @@ function kitStyles(): string[] {
   return readdirSync(root).filter((name) => existsSync(join(root, name, 'style', 'index.mjs'))).map((name) => `vant/es/${name}/style/index`)
 }
 
+interface ChunkMeta {
+  getModuleIds: () => IterableIterator<string>
+  getModuleInfo: (id: string) => { isEntry: boolean; importedIds: readonly string[] } | null
+}
+/** The modules the app's entry imports statically, directly or not. */
+function entryModules({ getModuleIds, getModuleInfo }: ChunkMeta): Set<string> {
+  const seen = new Set<string>()
+  const todo = [...getModuleIds()].filter((id) => getModuleInfo(id)?.isEntry)
+  while (todo.length) {
+    const id = todo.pop() as string
+    if (seen.has(id)) continue
+    seen.add(id)
+    todo.push(...(getModuleInfo(id)?.importedIds ?? []))
+  }
+  return seen
+}
+const KIT_BASE = /\/node_modules\/(@vant\/use\/|vant\/es\/(utils|composables|locale|config-provider|badge|icon|loading|button|style)\/)/
+
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), '')
   const mock = `http://127.0.0.1:${env.MOCK_PORT || process.env.MOCK_PORT || 8787}`
@@ -51,6 +69,7 @@ export default defineConfig(({ mode }) => {
       },
     ]),
   )
+  let entry: Set<string> | null = null
   return {
     customLogger: logger,
     // every component is written with <script setup>: the options API is not shipped
@@ -95,8 +114,19 @@ export default defineConfig(({ mode }) => {
       rollupOptions: {
         output: {
           experimentalMinChunkSize: 1000,
-          // the slicer of long work stays a chunk of its own, never merged into one the first screen loads
-          manualChunks: (id) => (id.endsWith('/src/platform/tasks.ts') ? 'slices' : id.includes('/node_modules/@vue/') ? 'vue' : undefined),
+          manualChunks: (id, meta) => {
+            // the slicer of long work stays a chunk of its own, never merged into one the first screen loads
+            if (id.endsWith('/src/platform/tasks.ts')) return 'slices'
+            // the framework is a file of its own, fetched beside the app's entry rather than inside it
+            if (id.includes('/node_modules/@vue/')) return 'vue'
+            // what every part of the control kit stands on (its helpers, locale, icon, badge, loading, button and
+            // base styles) is one file: a page with a few parts asked for as many small files
+            if (KIT_BASE.test(id)) return 'kit'
+            // the entry's own modules stay in the entry (the kit's file would otherwise take those it imports)
+            entry ??= entryModules(meta)
+            if (entry.has(id)) return 'index'
+            return undefined
+          },
         },
         // the merge's count of chunks before and after is no news
         onLog: (level, log, handler) => { if (log.code !== 'OPTIMIZE_CHUNK_STATUS') handler(level, log) },

@@ -233,7 +233,10 @@ export async function benchPages({ mockPort = process.env.BENCH_PAGES_MOCK_PORT 
 
     const at = (route) => `${origin}/?entry#${route}`
     figures.lighthouse = {}
-    for (const [name, route] of !only('lighthouse') ? [] : [['course tab', '/pages/course/course'], ['personal centre', '/pages/mine/mine'], ['ranking', '/pages/ranking/ranking'], ['document details', '/subpages/pages/ebookIndex/ebookIndex?docId=301']]) {
+    const audited = [['course tab', '/pages/course/course'], ['personal centre', '/pages/mine/mine'], ['ranking', '/pages/ranking/ranking'], ['document details', '/subpages/pages/ebookIndex/ebookIndex?docId=301']]
+    // BENCH_LH_PAGES=course,document audits only the pages whose names contain one of the words
+    const picked = process.env.BENCH_LH_PAGES?.split(',').filter(Boolean)
+    for (const [name, route] of !only('lighthouse') ? [] : audited.filter(([n]) => !picked || picked.some((w) => n.includes(w)))) {
       const runs = []
       for (let i = 0; i < rounds; i++) runs.push(await coldLighthouse(at(route), demo, { ns: NS }))
       runs.sort((a, b) => a.score - b.score)

@@ -4,6 +4,7 @@
 import { onPageEntry, type Query } from '@/platform/pageStack'
 import { getStorageText } from '@/platform/storage'
 import { whenIdle } from '@/platform/idle'
+import { preloadIconFont } from '@/platform/iconFont'
 import { preloadPage } from '@/router/pageComponents'
 import type { PageName } from '@/router/routes'
 import { answerAhead, startAhead } from '@/services/request'
@@ -21,7 +22,7 @@ interface Warmup {
   calls?: (query: Query) => void
   /** The same, for a page opened from another one: kept in a chunk of their own (see `laterCalls`). */
   later?: LaterPage
-  /** Chunks the page needs at once (its own chunk is fetched by the page stack). */
+  /** Chunks the page needs at once (its own chunk is fetched by the page stack), or the icon font. */
   chunks?: (query: Query) => void
   /** Pages it opens, fetched when the browser is idle after the page has settled. */
   links?: PageName[]
@@ -83,6 +84,8 @@ const warmups: Partial<Record<PageName, Warmup>> = {
   'pages/eBook/eBook': { links: ['subpages/pages/ebookIndex/ebookIndex'] },
   'subpages/pages/ebookIndex/ebookIndex': {
     calls: (q) => { if (q.docId !== undefined && q.docId !== '') getDocumentDetail(q.docId) },
+    // its first screen draws icons (the back arrow, the stars, the mind map's button)
+    chunks: preloadIconFont,
     links: ['subpages/pages/ebookIndex/ebookTextPage'],
   },
   'subpages/pages/ebookIndex/xmindView': {

@@ -4,6 +4,7 @@ import { request } from '@/services/request'
 import * as storage from '@/platform/storage'
 import * as ui from '@/platform/ui'
 import { defineAsyncComponent } from 'vue'
+import { whenIdle } from '@/platform/idle'
 import { registerTestPage, type PageName } from '@/router/routes'
 import { registerPageComponent } from '@/router/pageComponents'
 import type * as Recorder from '@/platform/recorder'
@@ -21,16 +22,25 @@ declare global {
 
 const offered: { method: string; args: unknown[] }[] = []
 
-// The hooks' own modules load beside the page opened from the address, never ahead of it. Until one
-// has loaded the app has not used it either: no recording, no launch.
+// The hooks' own modules are not the first page's: they load once the browser is idle after the start,
+// or at the user's first input, whichever comes first. The hooks that read one wait for it; the
+// recorder's, which answers at once, says "not recording" until it has loaded, as the app cannot have
+// recorded before (its first recording follows an input, which has started the load).
 let recorder: typeof Recorder | null = null
-let miniProgram: typeof MiniProgram | null = null
-let cipher: typeof Cipher | null = null
+let modules: Promise<[typeof Recorder, typeof MiniProgram, typeof Cipher]> | null = null
+function hookModules(): Promise<[typeof Recorder, typeof MiniProgram, typeof Cipher]> {
+  if (!modules) {
+    modules = Promise.all([import('@/platform/recorder'), import('@/platform/miniProgram'), import('@/services/cipher')])
+    modules.then(([r]) => { recorder = r }, () => { modules = null })
+  }
+  return modules
+}
+const HOOK_MODULES_AFTER_MS = 1500
 
 export function installTestHooks(): void {
-  void import('@/platform/recorder').then((m) => { recorder = m })
-  void import('@/platform/miniProgram').then((m) => { miniProgram = m })
-  void import('@/services/cipher').then((m) => { cipher = m })
+  const early = (): void => { void hookModules().catch(() => undefined) }
+  whenIdle(early, HOOK_MODULES_AFTER_MS)
+  for (const type of ['pointerdown', 'keydown', 'touchstart'] as const) window.addEventListener(type, early, { capture: true, once: true, passive: true })
   const PagePlaceholder = defineAsyncComponent(() => import('@/router/PagePlaceholder.vue'))
   const lab = defineAsyncComponent(() => import('./VoiceLab.vue'))
   registerTestPage(LAB_PAGES.portrait)
@@ -48,14 +58,11 @@ export function installTestHooks(): void {
     back: pageStack.back,
     share: pageStack.shareCurrentPage,
     request,
-    decryptData: (text: string) => {
-      if (!cipher) throw new Error('the cipher has not loaded yet')
-      return cipher.decryptData(text)
-    },
+    decryptData: async (text: string) => (await hookModules())[2].decryptData(text),
     storage,
     ui,
     recorder: () => ({ recording: recorder ? recorder.getRecorderManager().recording : false }),
-    miniProgram: () => (miniProgram ? miniProgram.miniProgramLaunches() : []),
+    miniProgram: async () => (await hookModules())[1].miniProgramLaunches(),
     /** Opens a page and sends it events through its opener channel, as an opening page would. */
     openWithEvents: async (path: Parameters<typeof pageStack.open>[0], query: Record<string, string>, events: [string, unknown][]) => {
       const channel = await pageStack.open(path, query)
