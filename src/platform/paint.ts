@@ -1,6 +1,7 @@
 // Work that waits until a page's first frame is on the screen.
 
 const FIRST_PAINT = 'first-contentful-paint'
+const FALLBACK_MS = 3000
 
 function paintTimingSupported(): boolean {
   return typeof PerformanceObserver === 'function' && (PerformanceObserver.supportedEntryTypes ?? []).includes('paint')
@@ -22,11 +23,18 @@ export function afterFirstPaint(fn: () => void): void {
     return
   }
   let done = false
-  const observer = new PerformanceObserver((list) => {
-    if (done || list.getEntriesByName(FIRST_PAINT).length === 0) return
+  const run = (): void => {
+    if (done) return
     done = true
     observer.disconnect()
+    clearTimeout(fallback)
     fn()
+  }
+  const observer = new PerformanceObserver((list) => {
+    if (list.getEntriesByName(FIRST_PAINT).length > 0) run()
   })
   observer.observe({ type: 'paint', buffered: true })
+  // an engine that never reports the paint (a page shown hidden, nothing it counts as content) still
+  // gets its pictures
+  const fallback = setTimeout(run, FALLBACK_MS)
 }
