@@ -127,6 +127,50 @@ export const MIN_GAP = 22
 /** Least room between two levels, px; a deeper tree makes the chart wider than its box. */
 export const MIN_STEP = 80
 
+interface Grid {
+  horizontal: boolean
+  /** Where level 0 sits along the depth axis, and the room from one level to the next. */
+  start: number
+  step: number
+  /** Where leaf row 0 sits across, and the room from one leaf row to the next. */
+  offset: number
+  gap: number
+  /** The chart's size: the box's, or larger when the tree needs more. */
+  width: number
+  height: number
+}
+
+/**
+ * The grid of a tree with `leaves` leaf rows and `maxDepth` levels in a box of `width` × `height` less
+ * the series' margins; both layouts place their nodes on it, so they cannot part.
+ */
+function gridOf(series: TreeSeries, width: number, height: number, leaves: number, maxDepth: number): Grid {
+  const horizontal = series.orient !== 'vertical'
+  const left = edge(series.left, width, 0.12 * width)
+  const right = edge(series.right, width, 0.12 * width)
+  const top = edge(series.top, height, 0.12 * height)
+  const bottom = edge(series.bottom, height, 0.12 * height)
+  const depthRoom = Math.max(0, horizontal ? width - left - right : height - top - bottom)
+  const breadthStart = horizontal ? top : left
+  const breadthRoom = Math.max(0, horizontal ? height - top - bottom : width - left - right)
+  const gap = leaves > 1 ? Math.max(MIN_GAP, breadthRoom / (leaves - 1)) : 0
+  const used = gap * Math.max(0, leaves - 1)
+  // a single line of leaves sits in the middle of the room
+  const offset = used < breadthRoom ? breadthStart + (breadthRoom - used) / 2 : breadthStart
+  const step = maxDepth > 0 ? Math.max(MIN_STEP, depthRoom / maxDepth) : 0
+  const extent = offset + used + (horizontal ? bottom : right)
+  const reach = (horizontal ? left + right : top + bottom) + step * maxDepth
+  return {
+    horizontal,
+    start: horizontal ? left : top,
+    step,
+    offset,
+    gap,
+    width: horizontal ? Math.max(width, reach) : Math.max(width, extent),
+    height: horizontal ? Math.max(height, extent) : Math.max(height, reach),
+  }
+}
+
 interface Frame { placed: PlacedNode; kids: TreeNode[]; next: number; first?: PlacedNode; last?: PlacedNode }
 
 /**
@@ -135,12 +179,6 @@ interface Frame { placed: PlacedNode; kids: TreeNode[]; next: number; first?: Pl
  * levels never closer than MIN_STEP. `cut` tells that nodes were left out at MAX_NODES.
  */
 export function layoutTree(root: TreeNode, expanded: ReadonlySet<string>, series: TreeSeries, width: number, height: number): TreeLayout {
-  const horizontal = series.orient !== 'vertical'
-  const left = edge(series.left, width, 0.12 * width)
-  const right = edge(series.right, width, 0.12 * width)
-  const top = edge(series.top, height, 0.12 * height)
-  const bottom = edge(series.bottom, height, 0.12 * height)
-
   const nodes: PlacedNode[] = []
   const links: PlacedLink[] = []
   let leaves = 0
@@ -183,29 +221,14 @@ export function layoutTree(root: TreeNode, expanded: ReadonlySet<string>, series
     frame.placed.y = frame.first && frame.last ? (frame.first.y + frame.last.y) / 2 : leaves++
   }
 
-  const depthRoom = Math.max(0, horizontal ? width - left - right : height - top - bottom)
-  const breadthStart = horizontal ? top : left
-  const breadthRoom = Math.max(0, horizontal ? height - top - bottom : width - left - right)
-  const gap = leaves > 1 ? Math.max(MIN_GAP, breadthRoom / (leaves - 1)) : 0
-  const used = gap * Math.max(0, leaves - 1)
-  // a single line of leaves sits in the middle of the room
-  const offset = used < breadthRoom ? breadthStart + (breadthRoom - used) / 2 : breadthStart
-  const step = maxDepth > 0 ? Math.max(MIN_STEP, depthRoom / maxDepth) : 0
+  const g = gridOf(series, width, height, leaves, maxDepth)
   for (const n of nodes) {
-    const along = (horizontal ? left : top) + n.depth * step
-    const across = offset + n.y * gap
-    n.x = horizontal ? along : across
-    n.y = horizontal ? across : along
+    const along = g.start + n.depth * g.step
+    const across = g.offset + n.y * g.gap
+    n.x = g.horizontal ? along : across
+    n.y = g.horizontal ? across : along
   }
-  const extent = offset + used + (horizontal ? bottom : right)
-  const reach = (horizontal ? left + right : top + bottom) + step * maxDepth
-  return {
-    nodes,
-    links,
-    width: horizontal ? Math.max(width, reach) : Math.max(width, extent),
-    height: horizontal ? Math.max(height, extent) : Math.max(height, reach),
-    cut,
-  }
+  return { nodes, links, width: g.width, height: g.height, cut }
 }
 
 /**
@@ -225,10 +248,6 @@ export function layoutBand(
   band: (rootY: number, chartHeight: number) => [number, number],
 ): TreeLayout | null {
   if (series.orient === 'vertical' || count > MAX_NODES) return null
-  const left = edge(series.left, width, 0.12 * width)
-  const right = edge(series.right, width, 0.12 * width)
-  const top = edge(series.top, height, 0.12 * height)
-  const bottom = edge(series.bottom, height, 0.12 * height)
 
   // the walk of `layoutTree` in numbers: per node its tree node, depth, parent, place among its
   // siblings, whether it has children and is open, and its breadth in leaf units
@@ -293,14 +312,7 @@ export function layoutBand(
     unit[parent] = (unit[frame.first] + unit[frame.last]) / 2
   }
 
-  // the sizes of `layoutTree`, worked out the same way
-  const depthRoom = Math.max(0, width - left - right)
-  const breadthRoom = Math.max(0, height - top - bottom)
-  const gap = leaves > 1 ? Math.max(MIN_GAP, breadthRoom / (leaves - 1)) : 0
-  const used = gap * Math.max(0, leaves - 1)
-  const offset = used < breadthRoom ? top + (breadthRoom - used) / 2 : top
-  const step = maxDepth > 0 ? Math.max(MIN_STEP, depthRoom / maxDepth) : 0
-  const chartHeight = Math.max(height, offset + used + bottom)
+  const { start, step, offset, gap, width: chartWidth, height: chartHeight } = gridOf(series, width, height, leaves, maxDepth)
   // every node's place across, as `layoutTree` works it out (a parent comes before its children)
   const across = new Float64Array(placed)
   across[0] = offset + unit[0] * gap
@@ -326,10 +338,10 @@ export function layoutBand(
     if (!keep[at]) continue
     const parent = parentOf[at]
     const id = ids[at] ?? (at === 0 ? '0' : ids[parent] + '.' + indexOf[at])
-    const n: PlacedNode = { id, node: tree[at], depth: depthOf[at], x: left + depthOf[at] * step, y: across[at], hasChildren: (flags[at] & 1) > 0, expanded: (flags[at] & 2) > 0 }
+    const n: PlacedNode = { id, node: tree[at], depth: depthOf[at], x: start + depthOf[at] * step, y: across[at], hasChildren: (flags[at] & 1) > 0, expanded: (flags[at] & 2) > 0 }
     made[at] = n
     nodes.push(n)
   }
   const links: PlacedLink[] = crossing.map((at) => ({ id: made[at]!.id, from: made[parentOf[at]]!, to: made[at]! }))
-  return { nodes, links, width: Math.max(width, left + right + step * maxDepth), height: chartHeight, cut: false }
+  return { nodes, links, width: chartWidth, height: chartHeight, cut: false }
 }
